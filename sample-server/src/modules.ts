@@ -1,0 +1,3 @@
+// Every server module registers itself with addApi/addRoot when imported.
+import './routes/health'
+import './im'

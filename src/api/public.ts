@@ -1,0 +1,37 @@
+// Public and home API: start-up, home pages, version check, video search, WeChat web sign-in.
+import { get, type Params } from '@/utils/request'
+
+const open = { login: false }
+
+/** splash pictures */
+export const getFigureList = () => get('getFigureList', {}, open)
+
+/** home data: logoUrl, banner, menus, prefectureList, roll */
+export const getHomeData = () => get('/homeData', undefined, open)
+
+/** flash-sale goods (sMenu) and zero-price pictures (zMenu) */
+export const menuData = () => get('/menuData', undefined, open)
+
+/** time left in the running flash sale, "HH:MM:SS" */
+export const skTime = () => get('/skTime', {}, open)
+
+/** home feed: page, size, longitude, latitude */
+export const indexProducts = (params: Params) => get('/indexProducts', params, open)
+
+/** download address of a newer app, "" when current */
+export const getVersions = (params: Params) => get('/getVersions', params, open)
+
+/** video search: page, limit, videoTitle */
+export const list = (params: Params) => get('/video/list', params, open)
+
+/** share card (WeChat browser only) */
+export const getShare = () => get('/share', undefined, open)
+
+/** WeChat web SDK configuration (WeChat browser only) */
+export const getWechatConfig = () => get('/wechat/config', undefined, open)
+
+/** WeChat web sign-in (WeChat browser only) */
+export const wechatAuth = (code: string, spread: number | string, loginType: string) =>
+  get('/wechat/auth', { code, spread, loginType }, open)
+
+// Left out, nothing calls them: getArticleBanner, getArticleCategory, getArticleHotList, getArticleList, getArticleDetails, getLogistics, imageBase64.

@@ -1,0 +1,97 @@
+// Catalogue, store and cart API: categories, banners, zones, product lists and detail, reviews, stores, cart.
+import { get, post, type Params } from '@/utils/request'
+
+const open = { login: false }
+type Body = Record<string, unknown>
+
+// Catalogue and product lists
+
+/** categories of a tree type (1 home pages; the category page sends its own type) */
+export const getCategory1 = (params: Params) => get('/category1', params, open)
+
+/** banners of a place: 2 self-run swiper, 3 nearby stores, 4 home promotion picture */
+export const getBannerByType = (params: Params) => get('/getBannerByType', params, open)
+
+/** zone tabs: type 1 VIP zone, 2 new-user zone */
+export const menuCate = (params: Params) => get('/menuCate', params, open)
+
+/** product list (shape A: data list, top-level pages) */
+export const products = (where: Body) => post('/products', where, open)
+
+/** own-store goods with page/size (shape B); without them the self-run zones */
+export const selfSupport = (params?: Params) => get('/selfSupport/index', params, open)
+
+/** points goods */
+export const integral = () => get('/integral/products', undefined, open)
+
+/** the user's points entries (shape C) */
+export const integralList = (params: Params) => get('/integral/list1', params, open)
+
+/** maintenance-plan products (shape B) */
+export const kPoducts = (params: Params) => get('/keep/products', params, open)
+
+/** one maintenance-plan product */
+export const kPoductsDetail = (params: Params) => get('/keep/productDetail', params, open)
+
+// Product detail and reviews
+
+/** product detail; the older product page adds the last position record with `from` */
+export const getProductDetail = (id: number | string, params?: Params) =>
+  get('/product/detail/' + encodeURIComponent(String(id)), params, open)
+
+/** share-poster code of a product */
+export const getProductCode = (id: number | string) => get('/product/code/' + encodeURIComponent(String(id)), undefined, open)
+
+/** review counts of a product */
+export const getReplyConfig = (id: number | string) => get('/reply/config/' + encodeURIComponent(String(id)), undefined, open)
+
+/** reviews of a product: page, limit, type 0 all / 1 good / 2 medium / 3 poor (shape E) */
+export const getReplyList = (id: number | string, params: Params) =>
+  get('/reply/list/' + encodeURIComponent(String(id)), params, open)
+
+// Stores and the app dictionary
+
+/** store record of a merchant */
+export const storeInfo = (params: Params) => get('/store/index', params, open)
+
+/** nearby stores (shape C); isRecommend -1 lists the followed ones */
+export const nearList = (body: Body) => post('/store/list', body)
+
+/** follow / unfollow a store (toggle) */
+export const attention = (params: Params) => get('/store/attention', params, open)
+
+/** licence information of a store, HTML */
+export const rechShop = (params: Params) => get('/store/getIdInformation', params, open)
+
+/** dictionary entries {name, oid} of a code */
+export const getAppDictByCode = (params: Params) => get('/store/getAppDictByCode', params, open)
+
+// Cart
+
+/** the cart: data.voList */
+export const getCartList = (body: Body = {}) => get('/cart/list', body as Params)
+
+/** add to cart or buy now: data.cartId */
+export const postCartAdd = (body: Body) => post('/cart/add', body)
+
+/** remove cart lines: a list of cart ids */
+export const postCartDel = (ids: Array<number | string>) => post('/cart/del', ids)
+
+/** cart count: data.count */
+export const getCartCount = (params?: Params) => get('/cart/count', params)
+
+/** change the quantity of a cart line */
+export const changeCartNum = (body: Body) => post('/cart/num', body)
+
+// Coupons and visits
+
+/** receive a coupon */
+export const getcoupon = (body: Body) => post('/coupon/receive', body, open)
+
+/** visit record of the signed-in user */
+export const userVisit = () => get('/userVisit', undefined, { login: true })
+
+/** comment on a video (no caller: the video pages use the user module's `content`) */
+export const content = (body: Body) => post('/video/addVideoComment', body, open)
+
+// Left out, nothing calls them: getCategory, getProducts, getCartNum, toCollect, getHostProducts, getGroomList, getProductPoster, getSearchKeyword, postOrderProduct, postOrderComment, storeListApi.

@@ -1,0 +1,219 @@
+// User and account API: sign-in, the user record, coupons, favourites, addresses, check-in,
+// commission, wallet, membership, merchant entry, plan bundles and the short-video feed.
+import { get, post, type Params } from '@/utils/request'
+
+const open = { login: false }
+type Body = Record<string, unknown>
+const seg = (v: number | string) => encodeURIComponent(String(v))
+
+// Sign-in and account
+
+/** log-in with account and password: data.token, data.expires_time (Unix seconds) */
+export const login = (body: Body) => post('/login', body, open)
+
+/** log-in with an SMS code */
+export const loginMobile = (body: Body) => post('/login/mobile', body, open)
+
+/** send an SMS code: phone, type ("register" / "login", or none) */
+export const registerVerify = (body: Body) => post('/register/verify', body, open)
+
+/** register: account, captcha, password, inviteCode, spread */
+export const register = (body: Body) => post('/register', body, open)
+
+/** reset the password: account, captcha, password */
+export const forgetPassword = (body: Body) => post('/forgetPassword', body, open)
+
+/** bind a phone to a WeChat account: data.token, data.expires_time */
+export const bindingPhone = (body: Body) => post('bindPhone', body, open)
+
+/** whether a WeChat open id has a bound phone (failure: none) */
+export const isBindPhone = (params: Params) => get('isBindPhone', params, open)
+
+/** WeChat app log-in */
+export const wxappAuth = (body: Body) => post('/wechat/appAuth', body, open)
+
+/** fresh token for the signed-in user */
+export const switchH5Login = () => post('/user/switchLogin', {})
+
+/** change the phone number: oldAccount, newAccount, captcha */
+export const cutPhone = (body: Body) => post('cutPhone', body, open)
+
+/** sign out on the server */
+export const getLogout = () => get('/logout')
+
+/** record the WeChat open id of the signed-in user */
+export const setOpenId = (params: Params) => get('/user/setOpenId', params, open)
+
+// User record, menu, agreements and dictionary
+
+/** the signed-in user's record */
+export const getUserInfo = () => get('/user/info')
+
+/** update userStatus / nickname / avatar / babyBirthday / isPush */
+export const postUserEdit = (body: Body) => post('/user/edit', body)
+
+/** server menu of the mine tab: data.routine_my_menus */
+export const getMenuUser = () => get('/user/menu')
+
+/** agreement text (HTML) by type code 1 to 7 */
+export const findProtocol = (params: Params) => get('findProtocolByType', params, open)
+
+/** dictionary entries of a code; callers read data[0].memo */
+export const getAppDictByCode1 = (params: Params) => get('/store/getAppDictByCode1', params, open)
+
+// Coupons, favourites, addresses and check-in
+
+/** coupon offers: page, limit */
+export const getCoupon = (params: Params) => get('/coupons', params, open)
+
+/** the user's coupons */
+export const getCouponsUser = () => get('/coupons/user')
+
+/** favourite a product */
+export const getCollectAdd = (id: number | string, category: string) => post('/collect/add', { id, category })
+
+/** remove a favourite product */
+export const getCollectDel = (id: number | string, category: string) => post('/collect/del', { id, category })
+
+/** favourite several products */
+export const postCollectAll = (body: Body) => post('/collect/all', body)
+
+/** favourites: page, limit, type (1 stores, 2 goods), longitude, latitude (shape B) */
+export const myCollect = (params: Params) => get('user/myCollect', params, open)
+
+/** remove favourites: type, ids joined by "," */
+export const deleteCollect = (params: Params) => get('user/deleteCollect', params)
+
+/** delivery addresses */
+export const getAddressList = (params: Params = {}) => get('/address/list', params, open)
+
+/** delete an address */
+export const getAddressRemove = (id: number | string) => post('/address/del', { id })
+
+/** make an address the default */
+export const getAddressDefaultSet = (id: number | string) => post('/address/default/set', { id })
+
+/** one address */
+export const getAddress = (id: number | string) => get('/address/detail/' + seg(id))
+
+/** save an address (edit when it carries an id): data.id */
+export const postAddress = (body: Body) => post('/address/edit', body)
+
+/** region tree {v, n, c} */
+export const getCity = () => get('/region/tree')
+
+/** child regions of a node {v, n} */
+export const district = (params: Params) => get('/region/children', params)
+
+/** points history by month (shape E) */
+export const getSignMonth1 = (page: number, limit: number) => get('/sign/month1', { page, limit })
+
+/** check-in summary */
+export const postSignUser = (body: Body = {}) => post('/sign/user', body, open)
+
+/** check-in ladder [{day, sign_num}] */
+export const getSignConfig = () => get('/sign/config')
+
+/** latest check-ins: page, limit */
+export const getSignList = (params: Params) => get('/sign/list', params)
+
+/** check in for today: data.integral */
+export const postSignIntegral = () => post('/sign/integral', {})
+
+/** check-ins by month: page, limit (shape E) */
+export const getSignMonth = (params: Params) => get('/sign/month', params)
+
+// Commission, wallet, membership and merchant entry
+
+/** commission account and downline (shape D) */
+export const distributor = (params: Params) => get('distributor/index', params)
+
+/** commission entries: page, limit, isOver (shape D) */
+export const distributorDetail = (params: Params) => get('distributor/detail', params)
+
+/** one downline member and the commission from them (shape D) */
+export const distribOtherDetail = (params: Params) => get('distributor/otherDetail', params)
+
+/** invitation posters */
+export const getSpreadImg = (params: Params) => get('/spread/poster', params)
+
+/** recharge amounts offered */
+export const rechargeList = () => get('recharge/index')
+
+/** balance entries of a month ("YYYY-MM" or "") */
+export const yueDetail = (params: Params) => get(' balance/details', params)
+
+/** recharge pay order: type 2 WeChat / 3 Alipay, price */
+export const ocharge = (params: Params) => get(' order/recharge', params)
+
+/** membership information: levels and the user's grade */
+export const getVipInfo = () => get('/vip/info')
+
+/** membership tasks of a level */
+export const getVipTask = (id: number | string) => get('/vip/task/' + seg(id))
+
+// The short-video bundle uses vipList, openVop ... shield, category2 from this module too (no copies).
+
+/** membership levels on sale */
+export const vipList = (params?: Params) => get('getVipList', params)
+
+/** buy a membership: id, type (1 balance, 2 WeChat, 3 Alipay), pwd for the balance */
+export const openVop = (params: Params) => get('openVip', params)
+
+/** set the pay password: account, captcha, payPwd */
+export const setpsd = (body: Body) => post('setPwd', body)
+
+/** withdrawal request */
+export const extract = (body: Body) => post('/extract/cash', body, open)
+
+/** merchant-entry application */
+export const applyStore = (body: Body) => post('applyStore', body)
+
+/** two-level category tree of a zone: type 3 expectant mothers, 4 zero-price */
+export const category2 = (params: Params) => get('/category2', params, open)
+
+/** put a plan product into a bundle cart: data = cart id */
+export const orderDetail = (params: Params) => get('/keep/addCart', params)
+
+/** bag order of a bundle cart: id "1", cartIds */
+export const orderPed = (params: Params) => get('/keep/orderDetail', params)
+
+/** price a bundle order */
+export const bagComputed = (key: string, body: Body) => post('/order/bagComputed/' + seg(key), body)
+
+/** create (and for the balance pay) a bundle order */
+export const opComputed = (key: string, body: Body) => post('/order/bagCreate/' + seg(key), body)
+
+/** video categories */
+export const videoClassify = () => get('video/classify')
+
+/** video feed: page, limit, cateId (shape C with current) */
+export const videoIndex = (params: Params) => get('/video/index', params)
+
+/** one video */
+export const findVideoDetail = (params: Params) => get('video/findVideoDetail', params)
+
+/** comments of a video */
+export const getDetail = (params: Params) => get('/video/getDetail', params)
+
+/** comment on a video or answer a comment: videoId, commentContent, replyId */
+export const content = (body: Body) => post('/video/addVideoComment', body)
+
+/** like a comment */
+export const CommentLike = (params: Params) => get('/video/addVideoCommentLike', params)
+
+/** like / unlike a video (toggle) */
+export const peoLike = (params: Params) => get('/video/addVideoLike', params)
+
+/** block the author of a comment */
+export const shield = (params: Params) => get('/video/shield', params, open)
+
+/** same request as the public module's */
+export const getFigureList = () => get('/getFigureList', {}, open)
+
+/** same request as the public module's */
+export const skTime = () => get('/skTime', {}, open)
+
+// Left out, nothing calls them: registerReset, getCouponReceive, couponReceiveBatch, getUser, getAddressDefault, getCollectUser,
+// getSpreadInfo, getSpreadUser, getSpreadOrder, getCommissionInfo, getIntegralList, getBank, postCashInfo, getBalance,
+// getActivityStatus, getChatRecord, serviceList, rechargeWechat, getRankList, getBrokerageRank, setDetection, getRechargeApi.

@@ -1,0 +1,242 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { createApp, defineComponent, h, nextTick, type App } from 'vue'
+import { installKit, api, KitHost, stack } from './index'
+import { resolveUrl, parseQuery } from './url'
+import type { AppConfig, RouteRow } from './types'
+
+const log: string[] = []
+
+function page(name: string) {
+  return defineComponent({
+    name,
+    data: () => ({ n: 0 }),
+    onLoad(q: Record<string, string>) { log.push(`${name}.onLoad ${JSON.stringify(q)}`) },
+    onShow() { log.push(`${name}.onShow`) },
+    onReady() { log.push(`${name}.onReady`) },
+    onHide() { log.push(`${name}.onHide`) },
+    onUnload() { log.push(`${name}.onUnload`) },
+    render() { return h('div', { class: `pg-${name}`, style: 'height: 3000px' }, name) },
+  })
+}
+
+function row(path: string, extra: Partial<RouteRow> = {}): RouteRow {
+  const name = path.split('/').slice(1).join('_')
+  const comp = page(name)
+  return { path, title: name, load: async () => ({ default: comp }), ...extra }
+}
+
+const keeper = defineComponent({
+  name: 'keeper',
+  onBackPress() { log.push('keeper.onBackPress'); return true },
+  render() { return h('div', 'keeper') },
+})
+
+const config: AppConfig = {
+  window: {
+    entryPagePath: 'pages/Loading/loading', navigationBarTextStyle: 'black', navigationBarTitleText: '', navigationBarBackgroundColor: '#F8F8F8',
+    backgroundColor: '#F8F8F8', networkTimeout: 60000, appName: 't', versionName: '1', versionCode: 1, safeAreaBackground: '#fff',
+  },
+  tabBar: {
+    color: '#707070', selectedColor: '#EB2955', backgroundColor: '#fff', borderColor: 'rgba(0,0,0,.4)', height: 49, fontSize: 12, iconWidth: 24, spacing: 3,
+    list: [
+      { text: '首页', pagePath: 'pages/home/index', iconPath: '', selectedIconPath: '' },
+      { text: '消息', pagePath: 'pages/tim/record', iconPath: '', selectedIconPath: '' },
+    ],
+  },
+  pages: [
+    row('pages/Loading/loading', { root: true, bar: { style: 'none' } }),
+    row('pages/home/index', { root: true, tab: true }),
+    row('pages/tim/record', { root: true, tab: true }),
+    row('pages/shop/a/index'),
+    row('pages/shop/b/index'),
+    row('pages/user/c/index'),
+    { path: 'pages/keep/index', title: 'keep', load: async () => ({ default: keeper }) },
+  ],
+}
+
+let app: App
+let el: HTMLElement
+
+async function settle() {
+  await stack.idle()
+  await nextTick()
+  await nextTick()
+}
+
+beforeEach(async () => {
+  log.length = 0
+  el = document.createElement('div')
+  document.body.appendChild(el)
+  app = createApp({ render: () => h(KitHost) })
+  installKit(app, { config, browser: false })
+  app.mount(el)
+  await settle()
+  log.length = 0
+})
+
+afterEach(() => {
+  app.unmount()
+  el.remove()
+})
+
+const routes = () => api.getCurrentPages().map(p => p.route)
+
+describe('urls', () => {
+  it.each([
+    ['../home/index', 'pages/Loading/loading', 'pages/home/index'],
+    ['../../home/index', 'pages/user/Login/index', 'pages/home/index'],
+    ['/pages/shop/a/index', 'pages/user/c/index', 'pages/shop/a/index'],
+    ['./b/index', 'pages/shop/x', 'pages/shop/b/index'],
+  ])('%s from %s is %s', (url, from, want) => {
+    expect(resolveUrl(url, from).path).toBe(want)
+  })
+
+  it('delivers query values decoded, as texts', () => {
+    expect(parseQuery('id=12&name=%E7%BA%A2%E8%89%B2&bad=%E0%A4%A&empty')).toEqual({ id: '12', name: '红色', bad: '%E0%A4%A', empty: '' })
+  })
+})
+
+describe('page stack', () => {
+  it('opens the entry page first', () => {
+    expect(routes()).toEqual(['pages/Loading/loading'])
+  })
+
+  it('push runs hide, load, show, ready in order and passes the query', async () => {
+    await api.navigateTo('/pages/shop/a/index?id=5&type=1')
+    await settle()
+    expect(log).toEqual(['Loading_loading.onHide', 'shop_a_index.onLoad {"id":"5","type":"1"}', 'shop_a_index.onShow', 'shop_a_index.onReady'])
+    expect(api.getCurrentPages().at(-1)?.options).toEqual({ id: '5', type: '1' })
+  })
+
+  it('back with delta closes pages top first and shows the uncovered one', async () => {
+    await api.navigateTo('/pages/shop/a/index')
+    await api.navigateTo('../b/index')
+    await api.navigateTo('/pages/user/c/index')
+    await settle()
+    log.length = 0
+    await api.navigateBack({ delta: 2 })
+    await settle()
+    expect(log).toEqual(['user_c_index.onUnload', 'shop_b_index.onUnload', 'shop_a_index.onShow'])
+    expect(routes()).toEqual(['pages/Loading/loading', 'pages/shop/a/index'])
+  })
+
+  it('back clamps a delta beyond the stack', async () => {
+    await api.navigateTo('/pages/shop/a/index')
+    await api.navigateBack({ delta: 9 })
+    expect(routes()).toEqual(['pages/Loading/loading'])
+    await expect(api.navigateBack()).rejects.toHaveProperty('errMsg')
+  })
+
+  it('redirect unloads the top and loads the new page', async () => {
+    await api.navigateTo('/pages/shop/a/index')
+    await settle()
+    log.length = 0
+    await api.redirectTo('/pages/shop/b/index')
+    await settle()
+    expect(log).toEqual(['shop_a_index.onUnload', 'shop_b_index.onLoad {}', 'shop_b_index.onShow', 'shop_b_index.onReady'])
+    expect(routes()).toEqual(['pages/Loading/loading', 'pages/shop/b/index'])
+  })
+
+  it('relaunch unloads every page', async () => {
+    await api.navigateTo('/pages/shop/a/index')
+    await settle()
+    log.length = 0
+    await api.reLaunch('/pages/user/c/index')
+    await settle()
+    expect(log.slice(0, 2)).toEqual(['shop_a_index.onUnload', 'Loading_loading.onUnload'])
+    expect(routes()).toEqual(['pages/user/c/index'])
+  })
+
+  it('switchTab closes non-tab pages, hides the old tab and keeps tab pages alive', async () => {
+    await api.switchTab('/pages/home/index')
+    await api.navigateTo('/pages/shop/a/index')
+    await settle()
+    log.length = 0
+    await api.switchTab('/pages/tim/record')
+    await settle()
+    expect(log).toEqual(['shop_a_index.onUnload', 'home_index.onHide', 'tim_record.onLoad {}', 'tim_record.onShow', 'tim_record.onReady'])
+    log.length = 0
+    await api.switchTab('/pages/home/index')
+    await settle()
+    expect(log).toEqual(['tim_record.onHide', 'home_index.onShow'])
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+
+  it.each([
+    ['navigateTo', '/pages/nowhere/index'],
+    ['navigateTo', '/pages/home/index'],
+    ['redirectTo', '/pages/tim/record'],
+    ['switchTab', '/pages/shop/a/index'],
+    ['reLaunch', '/pages/nowhere'],
+  ])('%s %s is refused and nothing changes', async (fn, url) => {
+    await expect((api as any)[fn](url)).rejects.toHaveProperty('errMsg')
+    expect(routes()).toEqual(['pages/Loading/loading'])
+    expect(log).toEqual([])
+  })
+
+  it('runs navigations one at a time in call order', async () => {
+    const a = api.navigateTo('/pages/shop/a/index')
+    const b = api.navigateTo('/pages/shop/b/index')
+    const c = api.navigateBack()
+    await Promise.all([a, b, c])
+    await settle()
+    expect(routes()).toEqual(['pages/Loading/loading', 'pages/shop/a/index'])
+  })
+
+  it('keeps the page below alive with its state and DOM', async () => {
+    await api.navigateTo('/pages/shop/a/index')
+    await settle()
+    const below = api.getCurrentPages().at(-1)!.$vm
+    below.n = 7
+    await api.navigateTo('/pages/shop/b/index')
+    await settle()
+    expect(el.querySelector('.pg-shop_a_index')).not.toBeNull()
+    await api.navigateBack()
+    await settle()
+    expect(api.getCurrentPages().at(-1)!.$vm).toBe(below)
+    expect(below.n).toBe(7)
+  })
+
+  it('a user back: onBackPress may keep the page; at the bottom it exits', async () => {
+    let exits = 0
+    const off = api.onExit(() => exits++)
+    await api.navigateTo('/pages/keep/index')
+    await stack.userBack()
+    expect(routes()).toEqual(['pages/Loading/loading', 'pages/keep/index'])
+    expect(log).toContain('keeper.onBackPress')
+    await api.redirectTo('/pages/shop/a/index')
+    await stack.userBack()
+    expect(routes()).toEqual(['pages/Loading/loading'])
+    await stack.userBack()
+    expect(exits).toBe(1)
+    off()
+  })
+})
+
+describe('chrome', () => {
+  it('keeps tab badges while no tab page is shown', async () => {
+    await api.switchTab('/pages/home/index')
+    await api.navigateTo('/pages/shop/a/index')
+    await api.setTabBarBadge({ index: 1, text: '7' })
+    await settle()
+    expect(el.querySelector('.kit-tabbar')).toBeNull()
+    await api.navigateBack()
+    await settle()
+    expect(el.querySelector('.kit-tabbar-item[data-index="1"] .kit-tabbar-badge')?.textContent).toBe('7')
+    await api.removeTabBarBadge({ index: 1 })
+    await settle()
+    expect(el.querySelector('.kit-tabbar-badge')).toBeNull()
+    await expect(api.setTabBarBadge({ index: 5, text: '1' })).rejects.toHaveProperty('errMsg')
+  })
+
+  it('draws the title and follows setNavigationBarTitle', async () => {
+    await api.navigateTo('/pages/shop/a/index')
+    await settle()
+    const title = () => el.querySelector('.kit-page--top .kit-titlebar-title')?.textContent
+    expect(title()).toBe('shop_a_index')
+    await api.setNavigationBarTitle({ title: '新标题' })
+    await settle()
+    expect(title()).toBe('新标题')
+    expect(el.querySelector('.kit-page--top .kit-titlebar-back')).not.toBeNull()
+  })
+})
