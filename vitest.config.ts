@@ -7,5 +7,6 @@ export default mergeConfig(viteConfig, defineConfig({
     include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts', 'tests/**/*.test.ts'],
     setupFiles: ['./tests/setup.ts'],
     testTimeout: 20000,
+    server: { deps: { inline: ['vant'] } },
   },
 }))

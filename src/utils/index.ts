@@ -272,6 +272,9 @@ export const _router: Router = {
   go,
 }
 
+/** the same router, as start-up installs it */
+export const router = _router
+
 /* ---------------- scanned codes ---------------- */
 
 export interface QrParams {
@@ -410,6 +413,7 @@ interface WechatBridge {
   login: () => Promise<{ code?: string }>
   authorize?: (opts: { scope: string }) => Promise<unknown>
   getUserInfo?: () => Promise<{ encryptedData?: string; iv?: string; [k: string]: unknown }>
+  isInstalled?: () => boolean
   provider?: string
 }
 
@@ -421,7 +425,8 @@ function wechatBridge(): WechatBridge | undefined {
 /** The platform's sign-in provider ("weixin"), or undefined when there is none. */
 export async function getProvider(): Promise<string | undefined> {
   const w = wechatBridge()
-  return w ? w.provider || 'weixin' : undefined
+  if (!w || (typeof w.isInstalled === 'function' && !w.isInstalled())) return undefined
+  return w.provider || 'weixin'
 }
 
 /** Completes when the user grants `scope`, fails when not. */

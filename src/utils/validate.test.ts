@@ -88,7 +88,9 @@ describe('validator', () => {
 })
 
 describe('validatorDefaultCatch', () => {
-  beforeEach(() => kit.showToast.mockClear())
+  beforeEach(() => {
+    kit.showToast.mockClear()
+  })
 
   it('shows the failure as a toast without icon and returns false', async () => {
     const e = await failure(validator(accountRules()).validate({ account: 'abc' }))

@@ -52,7 +52,7 @@ describe('sort switches', () => {
 
 describe('setdata', () => {
   it('sends the list page number and size, never the initial limit 8', () => {
-    const w = setdata({ num: 3, size: 10 }, initialSort(), { pid: '7' })
+    const w = setdata({ page: 3, size: 10 }, initialSort(), { pid: '7' })
     expect(w).toMatchObject({ page: 3, limit: 10, pid: '7', sid: '', keyword: '', brands: '', synthesize: '1' })
   })
 
@@ -63,7 +63,7 @@ describe('setdata', () => {
     ['son_list', { dictId: '5', pid: '', sid: '', merId: 0, prefectureId: '' }, ['merId1']],
     ['change_list', { prefectureId: '5', pid: '', sid: '', merId: '' }, ['dictId', 'merId1']],
   ] as const)('%s writes its filter and carries nothing else', (name, filter, absent) => {
-    const body = setdata({ num: 1, size: 10 }, initialSort(), LIST_KINDS[name].filter('5'))
+    const body = setdata({ page: 1, size: 10 }, initialSort(), LIST_KINDS[name].filter('5'))
     expect(body).toMatchObject({ ...filter, menuId: '', type: '', synthesize: '1', priceOrder: '' })
     for (const k of absent) expect(body).not.toHaveProperty(k)
   })
@@ -76,7 +76,7 @@ describe('setdata', () => {
 
 describe('zones', () => {
   it('sends the zone filter without prefecture, dictionary or merId1 fields', () => {
-    const body = setdata({ num: 1, size: 10 }, pressSort(initialSort(), 2), zoneFilter('243', '12'))
+    const body = setdata({ page: 1, size: 10 }, pressSort(initialSort(), 2), zoneFilter('243', '12'))
     expect(body).toMatchObject({ menuId: '243', sid: '12', pid: '', merId: '', salesOrder: 'desc', priceOrder: '' })
     for (const k of ['prefectureId', 'dictId', 'merId1', 'goodType']) expect(body).not.toHaveProperty(k)
   })

@@ -14,9 +14,9 @@ export type SortButton = 1 | 2 | 3 | 4
 export type WhereValue = string | number
 export type Where = Record<string, WhereValue>
 
-/** One page asked for by the list control. */
+/** One page asked for by the list control (page from 1). */
 export interface PageAsk {
-  num: number
+  page: number
   size: number
 }
 
@@ -76,7 +76,7 @@ export function setdata(page: PageAsk, flags: SortFlags, filter: Where = {}): Wh
     ...orderFields(flags),
     keyword: '',
     brands: '',
-    page: page.num,
+    page: page.page,
     limit: page.size,
     ...filter,
   }

@@ -83,7 +83,13 @@ function toConversation(raw: unknown): ImConversation | null {
 const conversations = (v: unknown) => arr(v).map(toConversation).filter((c): c is ImConversation => !!c)
 const messages = (v: unknown) => arr(v).map(toMessage).filter((m): m is ImMessage => !!m)
 
-interface Pending { resolve: (v: any) => void; reject: (e: ImError) => void; timer: ReturnType<typeof setTimeout> }
+interface Pending {
+  resolve: (v: any) => void
+  reject: (e: ImError) => void
+  timer: ReturnType<typeof setTimeout>
+  /** runs as the reply is read, before frames that follow it */
+  onReply?: (data: any) => void
+}
 interface LoginJob { userID: string; userSig: string; promise: Promise<Reply<any>> }
 
 export function createImClient(options: ImClientOptions): ImClient {
@@ -134,7 +140,8 @@ export function createImClient(options: ImClientOptions): ImClient {
     if (opening) { const r = opening; opening = null; r(new ImError(ERROR_CODE.CANCELLED, '连接已取消')) }
     rejectPending(new ImError(ERROR_CODE.NETWORK, 'IM 连接已断开'))
     if (ws) {
-      ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null
+      ws.onopen = ws.onmessage = ws.onclose = null
+      ws.onerror = () => { /* closing a socket that is still connecting may report an error */ }
       try { ws.close(1000) } catch { /* already closed */ }
     }
   }
@@ -203,9 +210,9 @@ export function createImClient(options: ImClientOptions): ImClient {
     if (!c || ready || loginJob) return
     try {
       await open()
-      const data = await request('login', { userID: c.userID, userSig: c.userSig, appId, epoch, sinceSeq: seq }, false)
-      if (gen !== sessionGen) return
-      began(data)
+      await request('login', { userID: c.userID, userSig: c.userSig, appId, epoch, sinceSeq: seq }, false, data => {
+        if (gen === sessionGen) began(data)
+      })
     } catch (e) {
       if (gen !== sessionGen) return
       if (e instanceof ImError && e.code === ERROR_CODE.SIG_REFUSED) {
@@ -240,7 +247,7 @@ export function createImClient(options: ImClientOptions): ImClient {
       if (!p) return
       pending.delete(f.id)
       clearTimeout(p.timer)
-      if (f.ok) p.resolve(f.data)
+      if (f.ok) { p.onReply?.(f.data); p.resolve(f.data) }
       else p.reject(new ImError(Number(f.code) || ERROR_CODE.SERVER, str(f.message) || 'IM 请求失败'))
       return
     }
@@ -263,7 +270,10 @@ export function createImClient(options: ImClientOptions): ImClient {
     }
   }
 
-  function request(op: string, params: Record<string, unknown> = {}, needReady = true): Promise<any> {
+  function request(
+    op: string, params: Record<string, unknown> = {}, needReady = true,
+    onReply?: (data: any) => void, timeout = requestTimeout,
+  ): Promise<any> {
     if (needReady && !ready) {
       return Promise.reject(creds
         ? new ImError(ERROR_CODE.NOT_READY, 'IM 正在重新连接')
@@ -276,8 +286,8 @@ export function createImClient(options: ImClientOptions): ImClient {
       const timer = setTimeout(() => {
         pending.delete(id)
         reject(new ImError(ERROR_CODE.TIMEOUT, 'IM 请求超时'))
-      }, requestTimeout)
-      pending.set(id, { resolve, reject, timer })
+      }, timeout)
+      pending.set(id, { resolve, reject, timer, onReply })
       try {
         ws.send(JSON.stringify({ ...params, id, op }))
       } catch {
@@ -309,11 +319,13 @@ export function createImClient(options: ImClientOptions): ImClient {
     job.promise = (async () => {
       try {
         await open()
-        const data = await request('login', { userID, userSig, appId }, false)
+        await request('login', { userID, userSig, appId }, false, data => {
+          if (gen !== sessionGen) return
+          creds = { userID, userSig }
+          loginJob = null
+          began(data)
+        })
         if (gen !== sessionGen) throw new ImError(ERROR_CODE.CANCELLED, 'IM 登录已取消')
-        creds = { userID, userSig }
-        loginJob = null
-        began(data)
         return { data: { userID, repeatLogin: false } }
       } catch (e) {
         if (gen !== sessionGen) throw new ImError(ERROR_CODE.CANCELLED, 'IM 登录已取消')
@@ -333,7 +345,8 @@ export function createImClient(options: ImClientOptions): ImClient {
     loginJob = null
     cancelReconnect()
     if (wasReady) {
-      try { await request('logout', {}, false) } catch { /* the socket goes anyway */ }
+      // tell the service, but do not hold the log-out up for long
+      try { await request('logout', {}, false, undefined, Math.min(requestTimeout, 2000)) } catch { /* the socket goes anyway */ }
       if (gen !== sessionGen) return { data: {} }
     }
     ready = false

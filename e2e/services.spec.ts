@@ -1,0 +1,56 @@
+import { test, expect, topPage, signInAs } from './fixtures'
+
+test.describe('start-up services', () => {
+  test('a fresh start shows the splash pictures and lands on the home tab about two seconds later, once', async ({ page }) => {
+    const shown: { route: string; t: number }[] = []
+    await page.exposeFunction('__route', (route: string) => shown.push({ route, t: Date.now() }))
+    await page.addInitScript(() => {
+      let last = ''
+      const tick = () => {
+        const r = (document.querySelector('.kit-page--top') as HTMLElement | null)?.dataset.route ?? ''
+        if (r && r !== last) {
+          last = r
+          ;(window as any).__route(r)
+        }
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+    await page.goto('/')
+    await expect(topPage(page).locator('img').first()).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index', { timeout: 10_000 })
+    await page.waitForTimeout(2500)
+    const routes = shown.map(s => s.route)
+    expect(routes).toEqual(['pages/Loading/loading', 'pages/home/index'])
+    const took = shown[1].t - shown[0].t
+    expect(took).toBeGreaterThan(1500)
+    expect(took).toBeLessThan(3500)
+  })
+
+  test('a message delivered to a signed-in user raises the messages-tab badge', async ({ page, server }) => {
+    const { user } = await signInAs(page, server)
+    await page.goto('/')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index', { timeout: 15_000 })
+    // wait for the IM log-in of the launch hook
+    await expect
+      .poll(async () => (await server.control('/control/im/deliver', { from: 'user1', to: String(user.uid), text: '您好，有什么可以帮您？' })).status, { timeout: 10_000 })
+      .toBe(200)
+    await expect(page.locator('.kit-tabbar-item[data-index="3"] .kit-tabbar-badge')).toHaveText(/^[1-9]\d*$/)
+    const before = Number(await page.locator('.kit-tabbar-item[data-index="3"] .kit-tabbar-badge').textContent())
+    await server.control('/control/im/deliver', { from: 'store1', to: String(user.uid), text: '新品到了' })
+    await expect(page.locator('.kit-tabbar-item[data-index="3"] .kit-tabbar-badge')).toHaveText(String(before + 1))
+  })
+
+  test('server HTML with a script shown as rich text runs no script', async ({ page, consoleErrors }) => {
+    await page.addInitScript(() => ((window as any).__pwned = 0))
+    await page.goto('/')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index', { timeout: 15_000 })
+    // agreement 7 is seeded with a script, an event attribute and a javascript: link
+    await page.evaluate(() => (window as any).__kit.navigateTo('/pages/user/Login/xieyi?type=7'))
+    await expect(topPage(page).locator('.kit-rich-text').first()).toBeVisible()
+    const html = await topPage(page).locator('.kit-page-body').innerHTML()
+    expect(html).not.toMatch(/<script|onerror=|javascript:/i)
+    expect(await page.evaluate(() => (window as any).__pwned)).toBe(0)
+    expect(consoleErrors).toEqual([])
+  })
+})

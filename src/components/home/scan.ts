@@ -1,0 +1,26 @@
+// Scan operation of the home pages: a scanned code opens the page its `pageType` names.
+import kit from '@/kit'
+import { handleUrlParam, push } from '@/utils'
+
+const BY_TYPE: Record<string, string> = {
+  good: '/pages/shop/GoodsCon/index',
+  group: '/pages/activity/GroupRule/index',
+  dargain: '/pages/activity/DargainDetails/index',
+}
+
+export async function startQr(): Promise<void> {
+  let text = ''
+  try {
+    const r = await kit.scanCode()
+    text = typeof r?.result === 'string' ? r.result : ''
+  } catch {
+    return // cancelled
+  }
+  if (!text) return
+  const path = BY_TYPE[handleUrlParam(text).pageType ?? '']
+  if (!path) {
+    kit.showToast({ title: '无法识别该二维码', icon: 'none' })
+    return
+  }
+  await push({ path, query: { q: text } })
+}

@@ -1,0 +1,67 @@
+import { describe, it, expect, vi } from 'vitest'
+
+// happy-dom answers "" from Node.prototype's nodeName getter, which DOMPurify reads;
+// browsers answer the node's own name. Make the test DOM behave like a browser.
+vi.hoisted(() => {
+  const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!
+  Object.defineProperty(Node.prototype, 'nodeName', {
+    configurable: true,
+    get(this: Node) {
+      for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
+        const d = Object.getOwnPropertyDescriptor(p, 'nodeName')
+        if (d?.get) return d.get.call(this)
+      }
+      return base.get!.call(this)
+    },
+  })
+})
+import { mount } from '@vue/test-utils'
+import { sanitizeHtml } from './sanitize'
+import RichText from './RichText.vue'
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['<p>a</p><script>window.__x = 1</script>', /<script/i],
+    ['<img src="x.png" onerror="window.__x=1">', /onerror/i],
+    ['<a href="javascript:alert(1)">go</a>', /javascript:/i],
+    ['<a href="  JaVaScRiPt:alert(1)">go</a>', /javascript:/i],
+    ['<div onclick="steal()">t</div>', /onclick/i],
+    ['<iframe srcdoc="<script>alert(1)</script>"></iframe>', /<iframe|srcdoc/i],
+    ['<svg><script>alert(1)</script></svg>', /<script|<svg/i],
+    ['<form action="https://evil.test"><input name="pw"></form>', /<form|<input/i],
+    ['<style>body{display:none}</style><p>x</p>', /<style/i],
+    ['<img src=x onload=alert(1)//', /<img[^>]*onload/i],
+    ['<b><form><input name="pw" onfocus="x()" autofocus></form></b>', /<input|onfocus/i],
+    ['<math><mi xlink:href="javascript:alert(1)">x</mi></math>', /javascript:/i],
+  ])('removes the hostile part of %s', (html, bad) => {
+    expect(sanitizeHtml(html)).not.toMatch(bad)
+  })
+
+  it('keeps pictures, links and basic formatting', () => {
+    const out = sanitizeHtml('<p style="text-align:center"><b>粗</b><i>斜</i><br><img src="https://cdn.test/a.png" width="300"><a href="https://shop.test/p?id=1">看</a></p>')
+    expect(out).toContain('<b>粗</b>')
+    expect(out).toContain('<i>斜</i>')
+    expect(out).toMatch(/<img[^>]+src="https:\/\/cdn\.test\/a\.png"/)
+    expect(out).toMatch(/<a[^>]+href="https:\/\/shop\.test\/p\?id=1"[^>]*rel="noopener noreferrer"/)
+    expect(out).toContain('text-align:center')
+  })
+
+  it.each([[null], [undefined], ['']])('gives "" for %j', v => {
+    expect(sanitizeHtml(v)).toBe('')
+  })
+})
+
+describe('RichText', () => {
+  it('renders sanitized HTML and runs no script', async () => {
+    ;(window as any).__hit = 0
+    const w = mount(RichText, {
+      props: { nodes: '<p>描述</p><img onerror="window.__hit=1"><script>window.__hit=2</script>' },
+      attachTo: document.body,
+    })
+    await new Promise(r => setTimeout(r, 20))
+    expect(w.find('p').text()).toBe('描述')
+    expect(w.html()).not.toMatch(/onerror|<script/)
+    expect((window as any).__hit).toBe(0)
+    w.unmount()
+  })
+})

@@ -1,0 +1,411 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+
+const kit = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  getSystemInfoSync: () => ({ statusBarHeight: 20 }),
+  getStorageSync: vi.fn(() => ''),
+  setStorageSync: vi.fn(),
+  getCurrentPages: vi.fn(() => [{ route: 'pages/user/User/index' }, { route: 'pages/user/Login/index' }] as any[]),
+  navigateTo: vi.fn(() => Promise.resolve()),
+  navigateBack: vi.fn(() => Promise.resolve()),
+  redirectTo: vi.fn(() => Promise.resolve()),
+  switchTab: vi.fn(() => Promise.resolve()),
+  push: { getClientInfo: vi.fn(() => ({ clientid: 'cid-1' })) },
+  wechat: { login: vi.fn() },
+}))
+vi.mock('@/kit', () => ({ default: kit }))
+
+const api = vi.hoisted(() => ({
+  login: vi.fn(),
+  getUserInfo: vi.fn(),
+  registerVerify: vi.fn(),
+  register: vi.fn(),
+  forgetPassword: vi.fn(),
+  loginMobile: vi.fn(),
+  isBindPhone: vi.fn(),
+}))
+vi.mock('@/api/user', () => api)
+
+const utils = vi.hoisted(() => ({
+  handleGetUserInfo: vi.fn(() => Promise.resolve()),
+  cookie: { get: vi.fn((): unknown => undefined) },
+  spreadValue: (v: unknown) => (/^\d+$/.test(String(v ?? '')) ? Number(v) : 0),
+  expiresToSeconds: (v: unknown) => Number(v) || 0,
+}))
+vi.mock('@/utils', () => utils)
+
+import Login from './index.vue'
+import validator from '@/utils/validate'
+import { CODE_SECONDS, countdownLabel } from '@/mixins/SendVerifyCode'
+
+const concat = (a: unknown, b: unknown) => [...[a].flat(), ...[b].flat()].filter(Boolean)
+const HOOKS = ['onLoad', 'onShow', 'onUnload']
+
+function runHook(vm: any, name: string, arg?: unknown) {
+  const h = vm.$options[name]
+  for (const fn of [h].flat().filter(Boolean)) fn.call(vm, arg)
+}
+
+const SECRETS = { password: 'pass1234', token: 'tok-SECRET-42', userSig: 'sig-SECRET-77', captcha: '864209' }
+
+function mountLogin() {
+  const store = { commit: vi.fn(), dispatch: vi.fn(() => Promise.resolve()) }
+  const tim = { login: vi.fn((_: unknown): Promise<any> => Promise.resolve({ data: { repeatLogin: false } })) }
+  const w = mount(Login, {
+    global: {
+      mocks: { $validator: validator, $store: store, tim },
+      config: { optionMergeStrategies: Object.fromEntries(HOOKS.map(h => [h, concat])) as any },
+    },
+  })
+  runHook(w.vm, 'onLoad', {})
+  runHook(w.vm, 'onShow')
+  return { w, vm: w.vm as any, store, tim }
+}
+
+const toasts = () => kit.showToast.mock.calls.map(c => c[0])
+const lastToast = () => toasts()[toasts().length - 1]
+
+async function fill(w: ReturnType<typeof mountLogin>['w'], values: Record<string, string>) {
+  for (const [name, v] of Object.entries(values)) await w.find(`input[name="${name}"]`).setValue(v)
+}
+
+function clickText(w: ReturnType<typeof mountLogin>['w'], text: string) {
+  // buttons first: the headings repeat some button texts
+  const el = w.findAll('button').find(e => e.text() === text) ?? w.findAll('span').find(e => e.text() === text)
+  if (!el) throw new Error(`no control "${text}"`)
+  return el.trigger('click')
+}
+
+function signInReplies(user: Record<string, unknown> = { uid: 7, userStatus: 1, userSig: SECRETS.userSig, nickname: 'Ann', avatar: 'a.png' }) {
+  api.login.mockResolvedValue({ status: 200, msg: 'ok', data: { token: SECRETS.token, expires_time: 1900000000 } })
+  api.getUserInfo.mockResolvedValue({ status: 200, msg: 'ok', data: user })
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  utils.cookie.get.mockReturnValue(undefined)
+  kit.getCurrentPages.mockReturnValue([{ route: 'pages/user/User/index' }, { route: 'pages/user/Login/index' }])
+})
+
+describe('privacy notice', () => {
+  it('covers the log-in form on every opening until agreed', async () => {
+    const first = mountLogin()
+    expect(first.w.find('.privacy').exists()).toBe(true)
+    expect(first.w.text()).toContain('用户隐私政策说明')
+    await clickText(first.w, '同意')
+    expect(first.w.find('.privacy').exists()).toBe(false)
+    first.w.unmount()
+    expect(mountLogin().w.find('.privacy').exists()).toBe(true)
+    expect(kit.setStorageSync).not.toHaveBeenCalled()
+  })
+
+  it.each([['用户协议', 2], ['隐私政策', 1]])('"%s" opens the agreement with type %i and the notice stays', async (link, type) => {
+    const { w } = mountLogin()
+    await clickText(w, link)
+    expect(kit.navigateTo).toHaveBeenCalledWith(`xieyi?type=${type}`)
+    expect(w.find('.privacy').exists()).toBe(true)
+  })
+
+  it('"不同意" goes back one page', async () => {
+    const { w } = mountLogin()
+    await clickText(w, '不同意')
+    expect(kit.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    expect(w.find('.privacy').exists()).toBe(true)
+  })
+
+  it('"不同意" with no page below goes to the home tab', async () => {
+    kit.getCurrentPages.mockReturnValue([{ route: 'pages/user/Login/index' }])
+    const { w } = mountLogin()
+    await clickText(w, '不同意')
+    expect(kit.navigateBack).not.toHaveBeenCalled()
+    expect(kit.switchTab).toHaveBeenCalledWith('/pages/home/index')
+  })
+})
+
+describe('password log-in', () => {
+  it('sends account, password, push client id and spread, then keeps token and IM keys', async () => {
+    utils.cookie.get.mockImplementation(((k: string) => (k === 'spread' ? '9' : undefined)) as any)
+    signInReplies()
+    const { w, store, tim } = mountLogin()
+    await fill(w, { account: '13800138000', password: SECRETS.password })
+    await clickText(w, '登录')
+    await flushPromises()
+
+    expect(api.login).toHaveBeenCalledWith({ username: '13800138000', password: SECRETS.password, clientId: 'cid-1', spread: 9 })
+    expect(store.commit).toHaveBeenCalledWith('login', SECRETS.token, 1900000000)
+    expect(kit.setStorageSync).toHaveBeenCalledWith('userID', '7')
+    expect(kit.setStorageSync).toHaveBeenCalledWith('userSig', SECRETS.userSig)
+    expect(tim.login).toHaveBeenCalledWith({ userID: '7', userSig: SECRETS.userSig })
+    const info = kit.setStorageSync.mock.calls.find(c => c[0] === 'userInfo')
+    expect(JSON.parse(info![1] as string)).toEqual({ userId: '7', user: 'Ann', img: 'a.png' })
+    expect(kit.setStorageSync).toHaveBeenCalledWith('userTIMInfo', JSON.stringify({ repeatLogin: false }))
+    expect(utils.handleGetUserInfo).toHaveBeenCalled()
+    expect(store.commit).toHaveBeenCalledWith('toggleIsLogin', true)
+  })
+
+  it('sends spread 0 and an empty client id when neither is there', async () => {
+    kit.push.getClientInfo.mockReturnValueOnce(undefined as any)
+    signInReplies()
+    const { w } = mountLogin()
+    await fill(w, { account: '13800138000', password: SECRETS.password })
+    await clickText(w, '登录')
+    await flushPromises()
+    expect(api.login).toHaveBeenCalledWith(expect.objectContaining({ clientId: '', spread: 0 }))
+  })
+
+  it.each([
+    [0, 'redirectTo', '/pages/user/chooseSta/chooseSta'],
+    ['0', 'redirectTo', '/pages/user/chooseSta/chooseSta'],
+    [1, 'switchTab', '/pages/home/index'],
+    [3, 'switchTab', '/pages/home/index'],
+    [undefined, 'switchTab', '/pages/home/index'],
+    [null, 'switchTab', '/pages/home/index'],
+  ])('userStatus %j leads by %s to %s', async (userStatus, nav, path) => {
+    signInReplies({ uid: 7, userSig: 's', userStatus })
+    const { w } = mountLogin()
+    await fill(w, { account: '13800138000', password: SECRETS.password })
+    await clickText(w, '登录')
+    await flushPromises()
+    expect((kit as any)[nav]).toHaveBeenCalledWith(path)
+    expect((kit as any)[nav === 'redirectTo' ? 'switchTab' : 'redirectTo']).not.toHaveBeenCalled()
+  })
+
+  it('an IM log-in failure shows "登陆失败" and still lets the user in', async () => {
+    signInReplies()
+    const { w, tim, store } = mountLogin()
+    tim.login.mockRejectedValueOnce({ code: 70001 })
+    await fill(w, { account: '13800138000', password: SECRETS.password })
+    await clickText(w, '登录')
+    await flushPromises()
+    expect(toasts()).toContainEqual({ title: '登陆失败', icon: 'none', duration: 2000 })
+    expect(kit.switchTab).toHaveBeenCalledWith('/pages/home/index')
+    expect(store.commit).toHaveBeenCalledWith('login', SECRETS.token, 1900000000)
+    expect(store.commit).not.toHaveBeenCalledWith('toggleIsLogin', true)
+  })
+
+  it.each([
+    ['refused', () => api.getUserInfo.mockRejectedValue({ msg: 'x' })],
+    ['without a record', () => api.getUserInfo.mockResolvedValue({ status: 200, msg: 'ok', data: null })],
+  ])('a user record %s shows "登陆失败", keeps the token and stays', async (_n, arrange) => {
+    signInReplies()
+    arrange()
+    const { w, store, tim } = mountLogin()
+    await fill(w, { account: '13800138000', password: SECRETS.password })
+    await clickText(w, '登录')
+    await flushPromises()
+    expect(lastToast()).toEqual({ title: '登陆失败', icon: 'none', duration: 2000 })
+    expect(store.commit).toHaveBeenCalledWith('login', SECRETS.token, 1900000000)
+    expect(tim.login).not.toHaveBeenCalled()
+    expect(kit.switchTab).not.toHaveBeenCalled()
+    expect(kit.redirectTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ msg: '密码错误' }, '密码错误'],
+    [{ msg: '', response: { statusCode: 500, data: { msg: '服务暂停' } } }, '服务暂停'],
+    [{ response: { statusCode: 502, data: { message: 'Bad Gateway' } } }, 'Bad Gateway'],
+  ])('a refused log-in shows the failure text (%j)', async (err, text) => {
+    api.login.mockRejectedValue(err)
+    const { w, store } = mountLogin()
+    await fill(w, { account: '13800138000', password: SECRETS.password })
+    await clickText(w, '登录')
+    await flushPromises()
+    expect(lastToast()).toEqual({ title: text, icon: 'none', duration: 2000 })
+    expect(store.commit).not.toHaveBeenCalled()
+    expect(api.getUserInfo).not.toHaveBeenCalled()
+  })
+
+  it('a reply without a token commits nothing', async () => {
+    api.login.mockResolvedValue({ status: 200, msg: 'ok', data: null })
+    const { w, store } = mountLogin()
+    await fill(w, { account: '13800138000', password: SECRETS.password })
+    await clickText(w, '登录')
+    await flushPromises()
+    expect(store.commit).not.toHaveBeenCalled()
+    expect(lastToast().title).toBe('登陆失败')
+  })
+
+  it.each([
+    [{ account: 'abc', password: SECRETS.password }, '账号'],
+    [{ account: '13800138000', password: 'a'.repeat(17) }, '密码'],
+    [{ account: '13800138000', password: 'pass 1234' }, '密码'],
+  ])('a failed check (%j) shows the first failure and calls nothing', async (values, label) => {
+    const { w } = mountLogin()
+    await fill(w, values)
+    await clickText(w, '登录')
+    await flushPromises()
+    expect(lastToast().title).toContain(label)
+    expect(api.login).not.toHaveBeenCalled()
+  })
+
+  it('a second tap while signing in does nothing', async () => {
+    let release!: (v: unknown) => void
+    api.login.mockReturnValue(new Promise(r => (release = r)))
+    api.getUserInfo.mockResolvedValue({ data: { uid: 7, userStatus: 1, userSig: 's' } })
+    const { w } = mountLogin()
+    await fill(w, { account: '13800138000', password: SECRETS.password })
+    await clickText(w, '登录')
+    await clickText(w, '登录')
+    await flushPromises()
+    expect(api.login).toHaveBeenCalledTimes(1)
+    release({ data: { token: 't', expires_time: 1 } })
+    await flushPromises()
+    expect(kit.switchTab).toHaveBeenCalledTimes(1)
+    // after a finished chain a new tap runs it again
+    api.login.mockResolvedValue({ data: { token: 't', expires_time: 1 } })
+    await clickText(w, '登录')
+    await flushPromises()
+    expect(api.login).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('SMS code', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('sends "register" on form 2 and "login" on form 3, and counts down after success', async () => {
+    api.registerVerify.mockResolvedValue({ status: 200, msg: '发送成功', data: null })
+    const { w, vm } = mountLogin()
+    await clickText(w, '同意')
+    await clickText(w, '立即注册')
+    await fill(w, { account: '13800138000' })
+    await clickText(w, vm.text)
+    await flushPromises()
+    expect(api.registerVerify).toHaveBeenLastCalledWith({ phone: '13800138000', type: 'register' })
+    expect(lastToast()).toEqual({ title: '发送成功', icon: 'success', duration: 2000 })
+    expect(vm.disabled).toBe(true)
+    expect(vm.text).toBe(countdownLabel(CODE_SECONDS))
+
+    vi.advanceTimersByTime(CODE_SECONDS * 1000)
+    await clickText(w, '立即登录')
+    await clickText(w, '忘记密码')
+    expect((w.find('input[name="account"]').element as HTMLInputElement).value).toBe('13800138000')
+    await clickText(w, vm.text)
+    await flushPromises()
+    expect(api.registerVerify).toHaveBeenLastCalledWith({ phone: '13800138000', type: 'login' })
+  })
+
+  it('a refused request leaves the button enabled', async () => {
+    api.registerVerify.mockRejectedValue({ msg: '发送太频繁' })
+    const { w, vm } = mountLogin()
+    await clickText(w, '立即注册')
+    await fill(w, { account: '13800138000' })
+    await clickText(w, vm.text)
+    await flushPromises()
+    expect(lastToast()).toEqual({ title: '发送太频繁', icon: 'none', duration: 2000 })
+    expect(vm.disabled).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([[''], ['12345678901']])('phone %j is refused before any request', async phone => {
+    const { w, vm } = mountLogin()
+    await clickText(w, '立即注册')
+    await fill(w, { account: phone })
+    await clickText(w, vm.text)
+    await flushPromises()
+    expect(api.registerVerify).not.toHaveBeenCalled()
+    expect(kit.showToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('a second tap while the request runs sends one request', async () => {
+    api.registerVerify.mockReturnValue(new Promise(() => {}))
+    const { w, vm } = mountLogin()
+    await clickText(w, '立即注册')
+    await fill(w, { account: '13800138000' })
+    await clickText(w, vm.text)
+    await clickText(w, vm.text)
+    await flushPromises()
+    expect(api.registerVerify).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('registration and reset', () => {
+  it.each([
+    ['立即注册', '注册', 'register'],
+    ['忘记密码', '完成', 'forgetPassword'],
+  ] as const)('"%s" then "%s" sends the form and shows form 1 with the values kept', async (link, button, call) => {
+    utils.cookie.get.mockImplementation(((k: string) => (k === 'spread' ? '12' : undefined)) as any)
+    api[call].mockResolvedValue({ status: 200, msg: '成功', data: null })
+    const { w, vm } = mountLogin()
+    await clickText(w, link)
+    await fill(w, { account: '13800138000', captcha: SECRETS.captcha, password: SECRETS.password })
+    if (call === 'register') await fill(w, { inviteCode: 'INV1' })
+    await clickText(w, button)
+    await flushPromises()
+    expect(api[call]).toHaveBeenCalledWith({
+      account: '13800138000', captcha: SECRETS.captcha, password: SECRETS.password,
+      inviteCode: call === 'register' ? 'INV1' : '', spread: 12,
+    })
+    expect(lastToast()).toEqual({ title: '成功', icon: 'success', duration: 2000 })
+    expect(vm.formItem).toBe(1)
+    expect((w.find('input[name="account"]').element as HTMLInputElement).value).toBe('13800138000')
+    expect((w.find('input[name="password"]').element as HTMLInputElement).value).toBe(SECRETS.password)
+  })
+
+  it('a refused registration keeps form 2', async () => {
+    api.register.mockRejectedValue({ msg: '验证码错误' })
+    const { w, vm } = mountLogin()
+    await clickText(w, '立即注册')
+    await fill(w, { account: '13800138000', captcha: '1234', password: SECRETS.password })
+    await clickText(w, '注册')
+    await flushPromises()
+    expect(lastToast().title).toBe('验证码错误')
+    expect(vm.formItem).toBe(2)
+  })
+
+  it.each([
+    [{ account: '1380013800', captcha: '1234', password: 'abc123' }, '手机号码'],
+    [{ account: '13800138000', captcha: '', password: 'abc123' }, '验证码'],
+    [{ account: '13800138000', captcha: '12-4', password: 'abc123' }, '验证码'],
+    [{ account: '13800138000', captcha: '1234', password: 'abc' }, '密码'],
+  ])('a failed check (%j) calls nothing', async (values, what) => {
+    const { w } = mountLogin()
+    await clickText(w, '立即注册')
+    await fill(w, values)
+    await clickText(w, '注册')
+    await flushPromises()
+    expect(api.register).not.toHaveBeenCalled()
+    expect(lastToast().title).toContain(what)
+  })
+
+  it('a second tap while registering sends one request', async () => {
+    api.register.mockReturnValue(new Promise(() => {}))
+    const { w } = mountLogin()
+    await clickText(w, '立即注册')
+    await fill(w, { account: '13800138000', captcha: '1234', password: SECRETS.password })
+    await clickText(w, '注册')
+    await clickText(w, '注册')
+    await flushPromises()
+    expect(api.register).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('no secret in console output', () => {
+  it('prints no password, code, token or signature over every flow', async () => {
+    const lines: string[] = []
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map(k =>
+      vi.spyOn(console, k).mockImplementation((...a: unknown[]) => { lines.push(a.map(x => (typeof x === 'string' ? x : JSON.stringify(x))).join(' ')) }))
+    try {
+      signInReplies()
+      api.register.mockResolvedValue({ msg: 'ok' })
+      api.registerVerify.mockResolvedValue({ msg: 'ok' })
+      const { w, tim } = mountLogin()
+      tim.login.mockRejectedValueOnce(new Error(`refused ${SECRETS.userSig}`))
+      await clickText(w, '立即注册')
+      await fill(w, { account: '13800138000', captcha: SECRETS.captcha, password: SECRETS.password })
+      await clickText(w, (w.vm as any).text)
+      await clickText(w, '注册')
+      await flushPromises()
+      await clickText(w, '登录')
+      await flushPromises()
+      api.login.mockRejectedValueOnce({ msg: 'bad', data: { token: SECRETS.token } })
+      await clickText(w, '登录')
+      await flushPromises()
+    } finally {
+      spies.forEach(s => s.mockRestore())
+    }
+    const all = lines.join('\n')
+    for (const s of Object.values(SECRETS)) expect(all).not.toContain(s)
+  })
+})
