@@ -60,7 +60,7 @@ test.describe('sign-in', () => {
 
     await openSignIn(page)
     const login = topPage(page)
-    await login.getByRole('button', { name: '同意' }).click()
+    await login.getByRole('button', { name: '同意', exact: true }).click()
     await expect(login.locator('.privacy')).toHaveCount(0)
 
     await login.getByText('立即注册').click()
@@ -73,13 +73,13 @@ test.describe('sign-in', () => {
 
     await login.locator('input[name="captcha"]').fill(code)
     await login.locator('input[name="password"]').fill(password)
-    await login.getByRole('button', { name: '注册' }).click()
+    await login.getByRole('button', { name: '注册', exact: true }).click()
 
     // back on the log-in form with phone and password still filled in
     await expect(login.locator('[data-form="login"]')).toBeVisible()
     await expect(login.locator('input[name="account"]')).toHaveValue(phone)
     await expect(login.locator('input[name="password"]')).toHaveValue(password)
-    await login.getByRole('button', { name: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
 
     // a new user has no life stage yet
     await expect(topPage(page)).toHaveAttribute('data-route', CHOOSE_STAGE, { timeout: 15_000 })
@@ -105,10 +105,10 @@ test.describe('sign-in', () => {
     const lines = recordConsole(page)
     await openSignIn(page)
     const login = topPage(page)
-    await login.getByRole('button', { name: '同意' }).click()
+    await login.getByRole('button', { name: '同意', exact: true }).click()
     await login.locator('input[name="account"]').fill('13800000001')
     await login.locator('input[name="password"]').fill('abc123456')
-    await login.getByRole('button', { name: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', HOME, { timeout: 15_000 })
     const uid = await stored(page, 'userID')
     await expectImSignedIn(page, server, uid, 1)
@@ -119,10 +119,10 @@ test.describe('sign-in', () => {
     const lines = recordConsole(page)
     await openSignIn(page)
     const login = topPage(page)
-    await login.getByRole('button', { name: '同意' }).click()
+    await login.getByRole('button', { name: '同意', exact: true }).click()
     await login.locator('input[name="account"]').fill('13800000001')
     await login.locator('input[name="password"]').fill('wrong12345')
-    await login.getByRole('button', { name: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page.locator('.kit-toast__title')).toHaveText('账号或密码错误')
     await expect(topPage(page)).toHaveAttribute('data-route', LOGIN)
     expect(await stored(page, 'LOGIN_STATUS_TOKEN')).toBe('')
@@ -134,10 +134,10 @@ test.describe('sign-in', () => {
     page.on('request', r => { if (r.url().includes('/api/login')) sent++ })
     await openSignIn(page)
     const login = topPage(page)
-    await login.getByRole('button', { name: '同意' }).click()
+    await login.getByRole('button', { name: '同意', exact: true }).click()
     await login.locator('input[name="account"]').fill('abc')
     await login.locator('input[name="password"]').fill('abc123456')
-    await login.getByRole('button', { name: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page.locator('.kit-toast__title')).toContainText('账号')
     await expect(page.locator('.kit-toast__title')).toContainText('长度')
     expect(sent).toBe(0)
@@ -155,7 +155,7 @@ test.describe('sign-in', () => {
 
   test('"不同意" leaves the sign-in page', async ({ page }) => {
     await openSignIn(page)
-    await topPage(page).getByRole('button', { name: '不同意' }).click()
+    await topPage(page).getByRole('button', { name: '不同意', exact: true }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', HOME)
   })
 

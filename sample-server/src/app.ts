@@ -11,7 +11,8 @@ export const ROOT = path.resolve(here, '..', '..')
 export interface ServerOptions {
   /** folder of the built app; not served when missing */
   dist?: string
-  logger?: boolean
+  /** false (default), true, or pino options such as {level, stream} */
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } }
 }
 
 export type ApiPlugin = (api: FastifyInstance) => Promise<void> | void

@@ -166,6 +166,8 @@ export function seed(s: State) {
     2102: ['手工曲奇', '蛋黄酥'],
   }
   const parentOf = (sid: number) => s.categories.find(c => c.id === sid)!.pid
+  /** stores that sell each first-level category */
+  const SELLERS: Record<number, number[]> = { 10: [0, 1, 3], 11: [0, 1, 3], 12: [0, 2], 13: [0, 3, 1], 14: [0, 5], 15: [0, 6, 1], 20: [0, 4], 21: [4, 0] }
 
   const makeProduct = (p: Partial<Product> & { storeName: string; merId: number; price: number; otPrice: number; cateIds: number[] }, attrs: Product['attrs']): Product => {
     const id = nextId('product')
@@ -226,7 +228,8 @@ export function seed(s: State) {
     const first = parentOf(sid)
     names.forEach((name, i) => {
       n += 1
-      const merId = n % 7
+      const sellers = SELLERS[first] ?? [OWN_STORE]
+      const merId = sellers[(n + i) % sellers.length]
       const price = 19.9 + ((n * 37) % 280) + (i % 2 ? 0.9 : 0)
       const dictId = merId === OWN_STORE ? (n % 2) + 1 : 0
       makeProduct({

@@ -18,8 +18,10 @@ import sonList from '@/pages/home/son_list/son_list.vue'
 
 const HOLD = 500
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
+  const { fakeKit } = await import('./testing')
+  Object.assign(kit.value, fakeKit())
   server.products = pendingServer()
 })
 afterEach(() => {

@@ -23,8 +23,10 @@ import newguys from '@/pages/home/newguys/newguys.vue'
 import mother from '@/pages/home/mother/mother.vue'
 import freePart from '@/pages/home/free_part/free_part.vue'
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
+  const { fakeKit } = await import('./testing')
+  Object.assign(kit.value, fakeKit())
   server.products = pendingServer()
   server.menuCate = pendingServer()
   server.category2 = pendingServer()

@@ -2,7 +2,7 @@
 // POST "/products" at a time on the kit's paging helper, and the card tap.
 // A member gives `memberFilter()` (its filter fields) and `memberCard(item)` (the product page query).
 import { defineComponent } from 'vue'
-import { createPaging, type Paging, type PageRequest, type PageResult } from '@/kit/controls'
+import { createPaging, type Paging, type PageRequest, type PageResult } from '@/kit/controls/usePaging'
 import { products } from '@/api/store'
 import { createWhere, pressSort, setdata, type SortButton, type SortFlags, type Where } from './where'
 import { GOODS_PAGE, type Query } from './members'

@@ -65,7 +65,6 @@ export function mountPage(comp: any, opts: { query?: Record<string, string>; use
     attachTo: document.body,
     global: {
       mocks: { $store: store, $krouter: router, $kroute: { name: comp.name, query: opts.query ?? {}, params: {} } },
-      stubs: { transition: false },
     },
   })
   wrapper = w

@@ -1,4 +1,15 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
+
+vi.mock('@/app.config', () => ({
+  default: {
+    pages: [
+      { path: 'pages/home/index', tab: true },
+      { path: 'pages/tim/record', tab: true },
+      { path: 'pages/home/vip/vip' },
+      { path: 'pages/home/son_list/son_list' },
+    ],
+  },
+}))
 import { noticeText, noticeSpeed, parseCountdown, clockMs, menuCards, bannerTarget, routeOf } from './homeData'
 import { webAddress } from './webAddress'
 

@@ -1,6 +1,5 @@
 // Scan operation of the home pages: a scanned code opens the page its `pageType` names.
 import kit from '@/kit'
-import { handleUrlParam, push } from '@/utils'
 
 const BY_TYPE: Record<string, string> = {
   good: '/pages/shop/GoodsCon/index',
@@ -17,6 +16,7 @@ export async function startQr(): Promise<void> {
     return // cancelled
   }
   if (!text) return
+  const { handleUrlParam, push } = await import('@/utils')
   const path = BY_TYPE[handleUrlParam(text).pageType ?? '']
   if (!path) {
     kit.showToast({ title: '无法识别该二维码', icon: 'none' })

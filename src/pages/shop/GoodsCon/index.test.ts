@@ -31,6 +31,9 @@ const api = vi.hoisted(() => ({
   getUserInfo: vi.fn(),
 }))
 vi.mock('@/kit', () => ({ default: kit }))
+vi.mock('@/utils', () => ({
+  handleUrlParam: (url: string) => Object.fromEntries(new URLSearchParams(String(url).split('?')[1] ?? '')),
+}))
 vi.mock('vant/es/swipe/style/index.mjs', () => ({}))
 vi.mock('vant/es/swipe-item/style/index.mjs', () => ({}))
 vi.mock('@/api/store', () => ({ getProductDetail: api.getProductDetail, postCartAdd: api.postCartAdd, getCartCount: api.getCartCount }))
@@ -120,6 +123,11 @@ describe('loading the product', () => {
     expect(html).not.toContain('onerror')
     expect(html).toContain('max-width:100%')
     expect((window as any).hacked).toBeUndefined()
+  })
+
+  it('finds the product of a scanned code', async () => {
+    await open({ q: 'https://m.example.com/pages/shop/GoodsCon/index?productId=42&spread=3' })
+    expect(api.getProductDetail).toHaveBeenCalledWith('42')
   })
 
   it('shows nothing but a toast when the product fails to load', async () => {

@@ -4,18 +4,6 @@ import { mount, flushPromises } from '@vue/test-utils'
 vi.mock('@/kit', () => ({ default: { showToast: vi.fn(), getSystemInfoSync: () => ({ windowHeight: 800, statusBarHeight: 0 }) } }))
 const api = vi.hoisted(() => ({ findProtocol: vi.fn() }))
 vi.mock('@/api/user', () => api)
-// the sanitizer itself belongs to the kit; here: the page hands the server HTML to it
-vi.mock('@/kit/controls', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    RichText: defineComponent({
-      name: 'RichText',
-      props: { nodes: { type: String, default: '' } },
-      setup: props => () => h('div', { class: 'kit-rich-text', 'data-nodes': props.nodes }),
-    }),
-  }
-})
-
 import Xieyi from './xieyi.vue'
 
 async function open(query: Record<string, string>) {
@@ -30,13 +18,19 @@ describe('agreement page', () => {
     api.findProtocol.mockReset()
   })
 
-  it('asks for the type of its query and shows the HTML only through RichText', async () => {
-    const html = '<h3>用户协议</h3><p>第一条</p><script>window.__ran = 1</script>'
-    api.findProtocol.mockResolvedValue({ status: 200, msg: 'ok', data: html })
+  it('asks for the type of its query and shows the HTML sanitized', async () => {
+    api.findProtocol.mockResolvedValue({
+      status: 200, msg: 'ok',
+      data: '<h3>用户协议</h3><p onclick="window.__ran = 1">第一条</p><script>window.__ran = 2</script><img src="x.png" onerror="window.__ran = 3">',
+    })
     const w = await open({ type: '2' })
     expect(api.findProtocol).toHaveBeenCalledWith({ type: '2' })
-    expect(w.findComponent({ name: 'RichText' }).props('nodes')).toBe(html)
-    expect(w.find('script').exists()).toBe(false)
+    const text = w.find('.kit-rich-text')
+    expect(text.find('h3').text()).toBe('用户协议')
+    expect(text.text()).toContain('第一条')
+    expect(text.find('script').exists()).toBe(false)
+    expect(text.html()).not.toMatch(/onclick|onerror/i)
+    expect((globalThis as any).__ran).toBeUndefined()
   })
 
   it.each([
