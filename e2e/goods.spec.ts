@@ -191,6 +191,7 @@ test.describe('goods: product, cart and reviews', () => {
         const goods = topPage(page)
         await expect(goods.locator('.gc-amount')).toHaveText(String(product.detail.storeInfo.price))
         await expect(goods.locator('.gc-desc-title')).toHaveText('商品详情')
+        await expect(goods.locator('.gc-desc-body')).toBeVisible()
         await goods.locator('[data-row="variant"]').click()
         await goods.getByRole('button', { name: '加入购物车' }).click()
         await expect(toast(page)).toBeVisible()

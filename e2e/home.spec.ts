@@ -205,6 +205,7 @@ test.describe('home and catalogue', () => {
     await expect(topPage(page).locator('.sort-bar')).toHaveCount(0)
     let id = await cards(page).first().getAttribute('data-id')
     await cards(page).first().click()
+    await expect(topPage(page)).toHaveAttribute('data-route', GOODS)
     expect((await topOf(page)).options).toEqual({ id: String(id), type: '2', zid: '51' })
     await back(page)
     await topPage(page).locator('.top-bar-side').first().click()
@@ -218,6 +219,7 @@ test.describe('home and catalogue', () => {
     await expect(cards(page).first()).toBeVisible()
     id = await cards(page).first().getAttribute('data-id')
     await cards(page).first().click()
+    await expect(topPage(page)).toHaveAttribute('data-route', GOODS)
     expect((await topOf(page)).options).toEqual({ id: String(id), type: '0', isvip: '1' })
     await back(page)
     await back(page)
@@ -241,6 +243,7 @@ test.describe('home and catalogue', () => {
     await expect(cards(page).first()).toBeVisible()
     id = await cards(page).first().getAttribute('data-id')
     await cards(page).first().click()
+    await expect(topPage(page)).toHaveAttribute('data-route', GOODS)
     expect((await topOf(page)).options).toEqual({ id: String(id), type: '0', isvip: '1' })
   })
 

@@ -1,9 +1,10 @@
 // Benchmark of the product page: the time from a tap on a product card of the home feed to the
 // product page painted with its price, and the size (gzip) of what that tap loads.
-// Usage: node scripts/bench-goods.mjs [--runs 10] [--build] [--cpu 1]
-// Needs the production build in dist/ (built first when missing or with --build).
+// Usage: node scripts/bench-goods.mjs [--runs 10] [--build] [--cpu 1] [--dist DIR]
+// Needs the production build in dist/ (built first when missing or with --build), or the one in --dist.
 import { spawn, execSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
 import { gzipSync } from 'node:zlib'
 import net from 'node:net'
 import path from 'node:path'
@@ -18,6 +19,7 @@ const arg = (name, fallback) => {
 const RUNS = Math.max(1, Number(arg('runs', 10)))
 const CPU = Math.max(1, Number(arg('cpu', 1)))
 const GOODS = 'pages/shop/GoodsCon/index'
+const DIST = path.resolve(arg('dist', path.join(ROOT, 'dist')))
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -61,15 +63,22 @@ const median = xs => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
-if (process.argv.includes('--build') || !existsSync(path.join(ROOT, 'dist', 'index.html'))) {
-  execSync('npx vite build', { cwd: ROOT, stdio: 'inherit' })
+if (process.argv.includes('--build') || !existsSync(path.join(DIST, 'index.html'))) {
+  execSync(`npx vite build --outDir ${JSON.stringify(DIST)}`, { cwd: ROOT, stdio: 'inherit' })
 }
 
+// a fresh sample server serving the build
 const port = await freePort()
-const server = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'sample-server/src/index.ts', '--port', String(port)], {
-  cwd: ROOT,
-  stdio: 'ignore',
-})
+const tmp = mkdtempSync(path.join(os.tmpdir(), 'bench-goods-'))
+const runner = path.join(tmp, 'serve.mts')
+const src = p => JSON.stringify(path.join(ROOT, 'sample-server', 'src', p))
+writeFileSync(runner, [
+  `import { buildServer } from ${src('app.ts')}`,
+  `import ${src('modules.ts')}`,
+  `const app = await buildServer({ dist: ${JSON.stringify(DIST)} })`,
+  `await app.listen({ port: ${port}, host: '127.0.0.1' })`,
+].join('\n'))
+const server = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), runner], { cwd: ROOT, stdio: 'ignore' })
 const base = `http://127.0.0.1:${port}`
 let browser
 try {
@@ -93,7 +102,10 @@ try {
     if (recording && u.origin === base && /\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname)
   })
 
-  /** taps the n-th feed card; ms until the product page shows its price in a painted frame */
+  /**
+   * taps the n-th feed card; ms until the product page's price is painted
+   * (the paint time the browser reports for the price element, element timing "goods-price")
+   */
   const tap = n =>
     page.evaluate(
       ({ n, route }) =>
@@ -101,19 +113,19 @@ try {
           const cards = document.querySelectorAll('.kit-page--top [data-test="home-feed"] .goods-card')
           const card = cards[n % cards.length]
           if (!card) return reject(new Error('no card'))
-          const priced = () => {
-            const el = document.querySelector(`.kit-page--top[data-route="${route}"] .gc-amount`)
-            return !!el && !!el.textContent.trim()
-          }
-          const done = () => {
-            mo.disconnect()
-            // the frame with the price has been painted once the next frame starts
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)))
-          }
-          const mo = new MutationObserver(() => priced() && done())
-          mo.observe(document.body, { childList: true, subtree: true, characterData: true })
+          let t0 = 0
+          const po = new PerformanceObserver(list => {
+            for (const e of list.getEntries()) {
+              if (e.identifier !== 'goods-price' || e.renderTime < t0) continue
+              const el = document.querySelector(`.kit-page--top[data-route="${route}"] .gc-amount`)
+              if (!el || e.element !== el || !el.textContent.trim()) continue
+              po.disconnect()
+              resolve(e.renderTime - t0)
+            }
+          })
+          po.observe({ type: 'element', buffered: false })
           setTimeout(() => reject(new Error('timed out')), 15000)
-          const t0 = performance.now()
+          t0 = performance.now()
           card.dispatchEvent(new MouseEvent('click', { bubbles: true }))
         }),
       { n, route: GOODS },
@@ -132,8 +144,8 @@ try {
 
   // sizes of what the first tap loaded
   const files = [...loaded].map(p => {
-    const buf = readFileSync(path.join(ROOT, 'dist', decodeURIComponent(p)))
-    return { path: p, raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length, own: /name:"GoodsCon"/.test(buf.toString()) }
+    const buf = readFileSync(path.join(DIST, decodeURIComponent(p)))
+    return { path: p, raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length, own: /name:["`']GoodsCon["`']/.test(buf.toString()) || /\/GoodsCon-[\w-]+\.css$/.test(p) }
   })
   const own = files.filter(f => f.own)
   const sum = xs => xs.reduce((t, f) => t + f.gzip, 0)
@@ -147,4 +159,5 @@ try {
 } finally {
   await browser?.close()
   server.kill()
+  rmSync(tmp, { recursive: true, force: true })
 }

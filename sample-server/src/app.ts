@@ -44,9 +44,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(500).send({ status: 500, msg: '服务器错误', data: null })
   })
 
+  // also reached through the static file handlers' wildcards (e.g. /api/unknown when dist/ is served at /)
+  app.setNotFoundHandler((req, reply) =>
+    reply.code(404).send(req.url.startsWith('/api/') ? { status: 404, msg: '接口不存在', data: null } : { status: 404, msg: 'Not Found', data: null }),
+  )
+
   await app.register(async api => {
-    for (const p of apiPlugins) await p(api)
+    // before the plugins, so that their own child contexts inherit it
     api.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: 404, msg: '接口不存在', data: null }))
+    for (const p of apiPlugins) await p(api)
   }, { prefix: '/api' })
 
   for (const p of rootPlugins) await app.register(async root => { await p(root) })

@@ -3,7 +3,24 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { addApi, addRoot } from './app'
 import { svgOf } from './images'
 import { seed } from './seed'
-import { onReset, resetState, setSeeder } from './state'
+import * as im from './im'
+import { onReset, resetState, setSeeder, state, type User } from './state'
+
+// ---- IM profiles: users by uid, merchants as "store" + id, the own store's service as "user1" ----
+
+type ProfileSetter = (id: string, p: { nick?: string; avatar?: string }) => void
+const setProfile = (im as Record<string, unknown>).setImProfile as ProfileSetter | undefined
+
+export function syncImProfile(u: User) {
+  setProfile?.(String(u.uid), { nick: u.nickname, avatar: u.avatar })
+}
+
+onReset(() => {
+  if (!setProfile) return
+  for (const u of state.users) syncImProfile(u)
+  for (const s of state.stores) setProfile(s.id === 0 ? 'user1' : `store${s.id}`, { nick: s.id === 0 ? '澜桔客服' : s.name, avatar: s.image })
+  setProfile('29', { nick: '包养计划顾问', avatar: state.stores[0]?.image })
+})
 
 setSeeder(seed)
 resetState()
@@ -85,7 +102,18 @@ function dropPath(target: any, parts: string[]) {
 
 const sleep = (ms: number) => new Promise(r => setTimeout(r, ms))
 
+/** every /api route (method and path below /api), for the robustness tests */
+export const apiRoutes: Array<{ method: string; url: string }> = []
+
 addApi(api => {
+  api.addHook('onRoute', r => {
+    const methods = Array.isArray(r.method) ? r.method : [r.method]
+    for (const method of methods) {
+      const url = r.url.replace(/^\/api/, '')
+      if (method !== 'HEAD' && !apiRoutes.some(x => x.method === method && x.url === url)) apiRoutes.push({ method, url })
+    }
+  })
+
   api.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.method === 'OPTIONS') return
     const f = takeFault(req.url)
@@ -115,6 +143,21 @@ addApi(api => {
 
 // ---- generated pictures ---------------------------------------------------
 
+/** stand-in for the short videos (no encoder at hand): six seconds of near silence that a <video> element plays */
+let clipBytes: Buffer | null = null
+function clip(): Buffer {
+  if (clipBytes) return clipBytes
+  const rate = 8000
+  const samples = rate * 6
+  const b = Buffer.alloc(44 + samples)
+  b.write('RIFF', 0); b.writeUInt32LE(36 + samples, 4); b.write('WAVE', 8)
+  b.write('fmt ', 12); b.writeUInt32LE(16, 16); b.writeUInt16LE(1, 20); b.writeUInt16LE(1, 22)
+  b.writeUInt32LE(rate, 24); b.writeUInt32LE(rate, 28); b.writeUInt16LE(1, 32); b.writeUInt16LE(8, 34)
+  b.write('data', 36); b.writeUInt32LE(samples, 40)
+  b.fill(128, 44)
+  return (clipBytes = b)
+}
+
 const PROMO_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>限时特惠</title></head><body style="font-family:sans-serif;margin:0;padding:24px;background:#fff5f0;color:#333">
 <h2 style="color:#eb2955">限时特惠</h2><p>纸尿裤低至5折，活动期间每日限量，先到先得。</p></body></html>`
@@ -123,6 +166,7 @@ addRoot(root => {
   root.get('/static/gen/:name', async (req, reply) => {
     const name = String((req.params as Record<string, string>).name ?? '')
     if (name === 'promo.html') return reply.type('text/html; charset=utf-8').send(PROMO_HTML)
+    if (name === 'clip.wav') return reply.type('audio/wav').header('Cache-Control', 'public, max-age=3600').send(clip())
     const svg = name.endsWith('.svg') ? svgOf(name.slice(0, -4)) : null
     if (!svg) return reply.code(404).send({ status: 404, msg: '图片不存在', data: null })
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(svg)

@@ -60,6 +60,14 @@ export function seed(s: State) {
     ['鲜果时光', 3, '江苏省泰州市姜堰区人民路120号', 120.13, 32.51, 0],
     ['宝宝乐玩具屋', 4, '江苏省泰州市靖江市江平路31号', 120.27, 32.02, 1],
     ['悦享家居', 5, '江苏省泰州市兴化市英武路7号', 119.85, 32.93, 0],
+    ['萌宝母婴店', 1, '江苏省泰州市海陵区鼓楼路52号', 119.91, 32.47, 1],
+    ['童趣乐园', 4, '江苏省泰州市医药高新区药城大道8号', 119.97, 32.43, 1],
+    ['果然鲜', 3, '江苏省泰州市海陵区五一路23号', 119.92, 32.49, 1],
+    ['暖暖童装', 2, '江苏省泰州市姜堰区三水大道15号', 120.12, 32.5, 1],
+    ['爱家生活馆', 5, '江苏省扬州市邗江区文昌西路100号', 119.4, 32.39, 1],
+    ['小脚丫童鞋', 2, '江苏省泰州市泰兴市国庆路66号', 120.05, 32.17, 1],
+    ['宝贝成长记', 1, '江苏省泰州市靖江市人民南路12号', 120.28, 32.01, 1],
+    ['悠悠孕婴', 1, '江苏省南通市如皋市福寿路9号', 120.57, 32.37, 0],
   ]
   storeDefs.forEach(([name, kind, address, lng, lat, rec], id) => {
     const store: Store = {
@@ -266,15 +274,33 @@ export function seed(s: State) {
     ['试用装奶粉', 39, 0, [140100]], ['试用装纸尿裤', 29, 0, [140100]], ['体验装湿巾', 19, 0, [140200]],
     ['体验装润肤乳', 29, 0, [140200]], ['零食尝鲜包', 39, 0, [150100]], ['洗护尝鲜包', 49, 0, [150200]],
   ])
+  // more zone goods, so that every zone pages
+  const zoneBase = ['奶粉', '纸尿裤', '湿巾', '米粉', '磨牙棒', '洗护套装', '餐具', '绘本', '积木', '连体衣', '浴巾', '保温杯']
+  const more = (menuId: number, prefix: string, tabs: number[], count: number, priceOf: (i: number) => [number, number]) => {
+    for (let i = 0; i < count; i++) {
+      const [price, otPrice] = priceOf(i)
+      makeProduct({ storeName: `${prefix}${zoneBase[i % zoneBase.length]}${Math.floor(i / zoneBase.length) + 1}号`, merId: i % 4 === 3 ? 1 : OWN_STORE, price, otPrice, cateIds: [tabs[i % tabs.length]], menuId, giveIntegral: 0 }, [])
+    }
+  }
+  more(MENU.VIP, '会员·', [3001, 3002, 3003, 3004, 3005], 16, i => [99 + i * 10, 79 + i * 9])
+  more(MENU.NEW_USER, '新人·', [3101, 3102, 3103], 10, i => [39 + i * 5, 9.9 + i])
+  more(MENU.MOTHER, '孕妈·', [120100, 120200, 120300, 130100, 130200], 10, i => [89 + i * 12, 69 + i * 10])
+  more(MENU.ZERO, '0元·', [140100, 140200, 150100, 150200], 10, i => [19 + i * 3, 0])
+
   // prefecture goods
   ;([
     ['德国进口奶瓶', 129, 109, 51], ['澳洲进口奶粉', 329, 299, 51], ['日本进口纸尿裤', 169, 149, 51],
     ['有机大米', 59, 49, 52], ['有机宝宝面', 39, 32, 52], ['有机果泥', 49, 42, 52],
   ] as Array<[string, number, number, number]>).forEach(([name, price, otPrice, pf], i) =>
     makeProduct({ storeName: name, merId: i % 2 ? 2 : OWN_STORE, price, otPrice, cateIds: [], prefectureId: pf, giveIntegral: 0 }, []))
+  for (let i = 0; i < 16; i++) {
+    const pf = i % 2 ? 52 : 51
+    makeProduct({ storeName: `${pf === 51 ? '进口' : '有机'}${zoneBase[i % zoneBase.length]}`, merId: i % 3 ? OWN_STORE : 7, price: 69 + i * 8, otPrice: 59 + i * 7, cateIds: [], prefectureId: pf, giveIntegral: 0 }, [])
+  }
   // points goods
   ;([
     ['积分兑·宝宝浴巾', 800], ['积分兑·吸管杯', 500], ['积分兑·湿巾3包', 300], ['积分兑·绘本', 600], ['积分兑·玩具车', 1200], ['积分兑·保温杯', 1500],
+    ['积分兑·口水巾', 200], ['积分兑·安抚奶嘴', 400], ['积分兑·辅食碗', 450], ['积分兑·洗澡玩具', 700], ['积分兑·围兜', 250], ['积分兑·收纳袋', 350],
   ] as Array<[string, number]>).forEach(([name, points]) =>
     makeProduct({ storeName: name, merId: OWN_STORE, price: 0, otPrice: Math.round(points / 10), cateIds: [], integral: points, giveIntegral: 0 }, []))
   // maintenance plans: bought whole, goods drawn later
@@ -284,6 +310,11 @@ export function seed(s: State) {
     ['季度辅食包养计划', 599, 499, [{ name: '高铁营养米粉', num: 3 }, { name: '果蔬泥', num: 12 }]],
     ['全年洗护包养计划', 899, 699, [{ name: '婴儿洗发沐浴露', num: 4 }, { name: '润肤乳', num: 4 }, { name: '护臀膏', num: 6 }]],
     ['新生儿包养计划', 1599, 1299, [{ name: '新生儿纸尿裤', num: 8 }, { name: '纯棉浴巾', num: 2 }]],
+    ['半年奶粉包养计划', 1299, 1099, [{ name: '羊奶粉3段', num: 6 }]],
+    ['季度湿巾包养计划', 299, 239, [{ name: '手口湿巾80抽', num: 12 }]],
+    ['全年米粉包养计划', 899, 759, [{ name: '高铁营养米粉', num: 12 }]],
+    ['孕期营养包养计划', 1199, 999, [{ name: '孕妇叶酸片', num: 3 }, { name: 'DHA藻油', num: 3 }]],
+    ['月子包养计划', 999, 859, [{ name: '产褥垫', num: 6 }, { name: '一次性内裤', num: 4 }]],
   ] as Array<[string, number, number, { name: string; num: number }[]]>).forEach(([name, price, otPrice, bag]) =>
     makeProduct({ storeName: name, merId: OWN_STORE, price, otPrice, cateIds: [], menuId: MENU.PLAN, bag, vipPrice: otPrice - 100, giveIntegral: 0, unitName: '份' }, []))
 
@@ -399,6 +430,10 @@ export function seed(s: State) {
   mv(s.points, u1, 0, '积分兑换商品', 300, at(-40))
   mv(s.points, u1, 1, '注册赠送积分', 300, at(-70))
   mv(s.points, u2, 1, '注册赠送积分', 50, at(-5))
+  for (let i = 1; i <= 10; i++) {
+    mv(s.balance, u1, i % 3 ? 0 : 1, i % 3 ? '购买商品' : '余额充值', 20 + i * 7, at(-60 - i * 9, i))
+    mv(s.points, u1, i % 4 ? 1 : 0, i % 4 ? '购物赠送积分' : '积分兑换商品', 10 + i * 5, at(-60 - i * 11, i))
+  }
   const cm = (uid: number, fromUid: number, price: number, isOver: number, t: number) =>
     s.commissions.push({ id: nextId('commission'), uid, fromUid, price, pm: 1, isOver, createTime: t, title: '下级购物返佣' })
   cm(u1, u3, 120, 1, at(-50))
@@ -467,6 +502,21 @@ export function seed(s: State) {
   orderOf(ordinary[6], 1, { paid: 1, status: 2, payTime: at(-9), shipTime: at(-8), takeTime: at(-6), deliveryId: 'ZTO5566778899', deliveryName: '中通快递', deliverySn: 'ZTO' })
   const done = orderOf(ordinary[7], 1, { paid: 1, status: 3, payTime: at(-15), shipTime: at(-14), takeTime: at(-12), deliveryId: 'YTO0011223344', deliveryName: '圆通速递', deliverySn: 'YTO' })
   done.lines[0].isReply = 1
+  for (let i = 0; i < 6; i++) {
+    const past = orderOf(ordinary[20 + i * 3], 1 + (i % 2), {
+      paid: 1, status: 3, payTime: at(-90 - i * 10), createTime: at(-90 - i * 10), shipTime: at(-89 - i * 10), takeTime: at(-86 - i * 10),
+      deliveryId: `YD${String(4400000000 + i * 1357)}`, deliveryName: '韵达快递', deliverySn: 'YD',
+    })
+    past.lines[0].isReply = 1
+    if (i === 0) {
+      const l = past.lines[0]
+      s.refunds.push({
+        id: nextId('refund'), uid: u1, orderId: past.orderId, lineId: l.id, status: 4, reasonId: 2, reason: '商品质量问题', content: '包装破损',
+        picture: '', number: l.productNum, totlePrice: Math.round(l.productPrice * l.productNum * 100) / 100, createTime: at(-87 - i * 10),
+        refusalCause: null, expressId: 1, expressName: '顺丰速运', deliveryId: 'SF5500110022',
+      })
+    }
+  }
   const pts = s.products.find(p => p.integral)!
   orderOf(pts, 1, { orderType: 2, paid: 1, payType: 'integral', useIntegral: pts.integral, payPrice: 0, totalPrice: 0, payTime: at(-40) })
   const plan = s.products.find(p => p.menuId === MENU.PLAN)!
@@ -489,7 +539,7 @@ export function seed(s: State) {
     const id = nextId('video')
     s.videos.push({
       id, uid, cateId, title,
-      videoUrl: `/static/video/v${(i % 3) + 1}.mp4`,
+      videoUrl: '/static/gen/clip.wav',
       headImg: tile(`v${id}`, title.slice(0, 6), { w: 360, h: 640, sub: '短视频' }),
       likes: [], baseLikes: 20 + ((i * 17) % 300), createTime: at(-20 + i),
     })

@@ -9,14 +9,17 @@ import { dayText, int, PASSWORD_RE, PHONE_RE, rec, str } from '../util'
 import { nextId, now, state, type User } from '../state'
 import { agreements, dictionary } from '../catalog-data'
 import { orderCounts } from './orders'
+import { syncImProfile } from '../core'
 
 const phoneOf = (v: unknown) => {
   const p = str(v)
   if (!PHONE_RE.test(p)) refuse('请输入正确的手机号码')
   return p
 }
+/** a password typed on a digit keyboard may arrive as a number */
+const secretText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isInteger(v) && v >= 0 ? String(v) : '')
 const passwordOf = (v: unknown) => {
-  const p = typeof v === 'string' ? v : ''
+  const p = secretText(v)
   if (!PASSWORD_RE.test(p)) refuse('密码须为6-16位字母或数字')
   return p
 }
@@ -76,6 +79,7 @@ export function createUser(phone: string, pwdHash: string, spreadUid: number): U
     isPromoter: 1, createTime: now(), signDays: [], shielded: [], visits: 0,
   }
   state.users.push(user)
+  syncImProfile(user)
   return user
 }
 
@@ -142,7 +146,7 @@ addApi(api => {
     const b = rec(req.body)
     const account = str(b.username)
     const user = account ? userByPhone(account) : undefined
-    if (!user || !verifySecret(b.password, user.pwdHash)) refuse('账号或密码错误')
+    if (!user || !verifySecret(secretText(b.password), user.pwdHash)) refuse('账号或密码错误')
     return ok(issueToken(user!.uid), '登录成功')
   })
 
@@ -251,6 +255,7 @@ addApi(api => {
     }
     if (!Object.keys(next).length) refuse('没有要修改的内容')
     Object.assign(user, next)
+    syncImProfile(user)
     return ok(null, '修改成功')
   })
 

@@ -1,7 +1,7 @@
 // Cart, favourites, coupons, delivery addresses and regions.
 import { areaList } from '@vant/area-data'
 import { addApi } from '../app'
-import { guestOrUser, requireUser } from '../auth'
+import { guestOrUser, optionalUser, requireUser } from '../auth'
 import { ok, refuse } from '../envelope'
 import { MENU, OWN_STORE } from '../seed'
 import { nextId, now, state, type Address, type CartLine, type CouponTpl, type Product, type User, type UserCoupon } from '../state'
@@ -311,7 +311,7 @@ addApi(api => {
 
   // ---- coupons ---------------------------------------------------------------
   api.get('/coupons', async req => {
-    const user = guestOrUser(req)
+    const user = optionalUser(req)
     const { page, size } = paging(rec(req.query), 'page', 'limit', 20)
     const list = state.couponTpls.filter(t => !tplExpired(t))
     return ok(

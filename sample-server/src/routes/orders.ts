@@ -540,8 +540,8 @@ addApi(api => {
     }
     if (!found) refuse('订单商品不存在')
     const { order, line } = found!
-    if (order.status !== 2) refuse('订单未收货，暂不能评价')
     if (line.isReply) refuse('该商品已评价')
+    if (!order.paid || order.cancelled || order.status < 2) refuse('订单未收货，暂不能评价')
     const score = int(b.productScore)
     if (score === null || score < 1 || score > 5) refuse('请选择评分')
     const comment = str(b.comment)

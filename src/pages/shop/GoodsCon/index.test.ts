@@ -85,6 +85,9 @@ async function open(query: Record<string, string>, data = detail(), store = fake
   api.getProductDetail.mockReturnValue(ok(data))
   const page = mountPage(GoodsCon, { query, store, show: false })
   await flushPromises()
+  // the lower blocks follow the first paint
+  await vi.waitFor(() => expect(page.vm.rest).toBe(true))
+  await flushPromises()
   return page
 }
 
@@ -118,6 +121,7 @@ describe('loading the product', () => {
 
   it('shows a description with a script as harmless HTML, pictures fitted', async () => {
     const { wrapper } = await open({ id: '7', type: '0' }, detail({}, { description: '<p>x</p><script>window.hacked=1</script><IMG src="d.png" onerror="alert(1)">' }))
+    await vi.waitFor(() => expect(wrapper.find('.gc-desc-body').exists()).toBe(true))
     const html = wrapper.find('.gc-desc-body').html()
     expect(html).not.toContain('<script')
     expect(html).not.toContain('onerror')
@@ -237,8 +241,8 @@ describe('purchase', () => {
   })
 
   it('bounces the cart badge for 500 ms after an add', async () => {
-    vi.useFakeTimers()
     const { vm } = await open({ id: '7', type: '0' })
+    vi.useFakeTimers()
     api.getCartCount.mockReturnValue(ok({ count: 3 }))
     await vm.loadCartCount(true)
     expect(vm.animated).toBe(true)

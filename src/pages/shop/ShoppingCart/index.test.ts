@@ -69,11 +69,13 @@ describe('who sees what', () => {
     expect(wrapper.find('.cart-footer').exists()).toBe(false)
   })
 
-  it('draws groups, hides a group without a name, and shows zone lines with otPrice', async () => {
+  it('draws groups, no header for a group without a name, and zone lines with otPrice', async () => {
     const groups = twoGroups()
     groups.push({ id: 9, name: '', image: '', kqStoreCartQueryVos: [line(40)] })
     const { wrapper } = await open(groups)
     expect(wrapper.findAll('.cart-store').map(s => s.text())).toEqual(['澜桔›', '小店›'])
+    // its lines stay visible: they are ticked by select all and go to checkout like the others
+    expect(wrapper.find('[data-cart-id="40"]').exists()).toBe(true)
     expect(wrapper.find('[data-cart-id="31"] .cart-amount').text()).toBe('￥25')
     expect(wrapper.find('[data-cart-id="12"] .cart-amount').text()).toBe('￥19.9')
   })
