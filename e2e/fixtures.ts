@@ -3,8 +3,9 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
 import net from 'node:net'
+import { fileURLToPath } from 'node:url'
 
-const ROOT = path.resolve(__dirname, '..')
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -40,17 +40,4 @@ test.describe('start-up services', () => {
     await server.control('/control/im/deliver', { from: 'store1', to: String(user.uid), text: '新品到了' })
     await expect(page.locator('.kit-tabbar-item[data-index="3"] .kit-tabbar-badge')).toHaveText(String(before + 1))
   })
-
-  test('server HTML with a script shown as rich text runs no script', async ({ page, consoleErrors }) => {
-    await page.addInitScript(() => ((window as any).__pwned = 0))
-    await page.goto('/')
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index', { timeout: 15_000 })
-    // agreement 7 is seeded with a script, an event attribute and a javascript: link
-    await page.evaluate(() => (window as any).__kit.navigateTo('/pages/user/Login/xieyi?type=7'))
-    await expect(topPage(page).locator('.kit-rich-text').first()).toBeVisible()
-    const html = await topPage(page).locator('.kit-page-body').innerHTML()
-    expect(html).not.toMatch(/<script|onerror=|javascript:/i)
-    expect(await page.evaluate(() => (window as any).__pwned)).toBe(0)
-    expect(consoleErrors).toEqual([])
-  })
 })

@@ -1,5 +1,4 @@
 import { test, expect, topPage } from './fixtures'
-import config from '../src/app.config'
 
 const top = (page: any) => page.evaluate(() => (window as any).__kit.getCurrentPages().at(-1)?.route)
 
@@ -15,7 +14,7 @@ test.describe('app shell', () => {
   test('the five tabs switch with their titles', async ({ page }) => {
     await page.goto('/')
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index', { timeout: 15_000 })
-    const tabs = config.tabBar.list
+    const tabs: { text: string; pagePath: string }[] = await page.evaluate(() => (window as any).__kit.tabs())
     for (const [i, tab] of tabs.entries()) {
       await page.locator(`.kit-tabbar-item[data-index="${i}"]`).click()
       await expect(topPage(page)).toHaveAttribute('data-route', tab.pagePath)
@@ -51,7 +50,9 @@ test.describe('app shell', () => {
     await page.goto('/')
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index', { timeout: 15_000 })
     const failures: string[] = []
-    for (const row of config.pages) {
+    const rows: any[] = await page.evaluate(() => (window as any).__kit.routes())
+    expect(rows).toHaveLength(125)
+    for (const row of rows) {
       const seen = await page.evaluate(async path => {
         const kit = (window as any).__kit
         await kit.reLaunch('/' + path)

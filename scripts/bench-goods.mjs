@@ -102,10 +102,7 @@ try {
     if (recording && u.origin === base && /\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname)
   })
 
-  /**
-   * taps the n-th feed card; ms until the product page's price is painted
-   * (the paint time the browser reports for the price element, element timing "goods-price")
-   */
+  /** taps the n-th feed card; ms until the frame that shows the product page's price has been painted */
   const tap = n =>
     page.evaluate(
       ({ n, route }) =>
@@ -113,19 +110,19 @@ try {
           const cards = document.querySelectorAll('.kit-page--top [data-test="home-feed"] .goods-card')
           const card = cards[n % cards.length]
           if (!card) return reject(new Error('no card'))
-          let t0 = 0
-          const po = new PerformanceObserver(list => {
-            for (const e of list.getEntries()) {
-              if (e.identifier !== 'goods-price' || e.renderTime < t0) continue
-              const el = document.querySelector(`.kit-page--top[data-route="${route}"] .gc-amount`)
-              if (!el || e.element !== el || !el.textContent.trim()) continue
-              po.disconnect()
-              resolve(e.renderTime - t0)
-            }
+          const priced = () => {
+            const el = document.querySelector(`.kit-page--top[data-route="${route}"] .gc-amount`)
+            return !!el && !!el.textContent.trim()
+          }
+          const mo = new MutationObserver(() => {
+            if (!priced()) return
+            mo.disconnect()
+            // the next frame renders the price; a task queued from its start runs once it is painted
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
           })
-          po.observe({ type: 'element', buffered: false })
+          mo.observe(document.body, { childList: true, subtree: true, characterData: true })
           setTimeout(() => reject(new Error('timed out')), 15000)
-          t0 = performance.now()
+          const t0 = performance.now()
           card.dispatchEvent(new MouseEvent('click', { bubbles: true }))
         }),
       { n, route: GOODS },

@@ -4,9 +4,11 @@
 //   3. long tasks while scrolling a home feed of 200 products.
 // Usage: node scripts/bench-home.mjs [--runs 5] [--cpu 4] [--build] [--dist dist]
 // Needs the production build (built first when missing or with --build).
+// Every figure is taken twice: with the sample server's pictures (SVG, which Chromium draws on the
+// page's main thread) and with the same pictures served as PNG of the same size, as photos would be.
 import { spawn, execSync } from 'node:child_process'
 import { existsSync, readFileSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+import { gzipSync, deflateSync } from 'node:zlib'
 import os from 'node:os'
 import net from 'node:net'
 import path from 'node:path'
@@ -62,19 +64,66 @@ const median = xs => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
+/** a PNG of w x h pixels in one colour (what a photo costs the page: an off-thread decode) */
+const CRC = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+const crc32 = buf => {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+const chunk = (type, data) => {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+const pngCache = new Map()
+function png(w, h, rgb) {
+  const key = `${w}x${h}:${rgb}`
+  if (pngCache.has(key)) return pngCache.get(key)
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr[8] = 8
+  ihdr[9] = 2
+  const row = Buffer.alloc(1 + w * 3)
+  for (let x = 0; x < w; x++) row.set(rgb, 1 + x * 3)
+  const raw = Buffer.concat(Array.from({ length: h }, () => row))
+  const out = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+  pngCache.set(key, out)
+  return out
+}
+/** serve the sample server's SVG pictures as PNG of their own size */
+async function rasterPictures(page) {
+  await page.route('**/static/gen/*.svg', async route => {
+    const svg = await (await fetch(route.request().url())).text()
+    const w = Number(/width="(\d+)/.exec(svg)?.[1]) || 600
+    const h = Number(/height="(\d+)/.exec(svg)?.[1]) || 600
+    const hue = [...route.request().url()].reduce((t, ch) => t + ch.charCodeAt(0), 0)
+    route.fulfill({ contentType: 'image/png', body: png(w, h, [200 + (hue % 50), 120 + (hue % 90), 140 + (hue % 70)]) })
+  })
+}
+
 const gz = p => gzipSync(readFileSync(path.join(DIST, decodeURIComponent(p))), { level: 9 }).length
 
 if (process.argv.includes('--build') || !existsSync(path.join(DIST, 'index.html'))) {
   execSync(`npx vite build --outDir ${JSON.stringify(DIST)}`, { cwd: ROOT, stdio: 'inherit' })
 }
 
-async function phone(base) {
+async function phone(base, pictures) {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN',
     permissions: ['geolocation'], geolocation: { latitude: 32.39, longitude: 119.42 },
   })
   const page = await context.newPage()
+  if (pictures === 'png') await rasterPictures(page)
   if (CPU > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU })
   // the moment of the tap on "跳过" (the splash switches at once) and of the first feed card painted
   await page.addInitScript(card => {
@@ -109,93 +158,104 @@ const base = `http://127.0.0.1:${port}`
 try {
   await waitUp(`${base}/api/ping`)
 
-  // 1 and 2: skip the splash, time the first card, note what the switch loaded
-  const firstCard = []
-  let files = []
-  for (let run = 0; run < RUNS; run++) {
-    const { browser, page } = await phone(base)
+  /** skip the splash, time the first card; the scripts and styles the switch loaded */
+  async function firstCard(pictures) {
+    const times = []
+    let files = []
+    for (let run = 0; run < RUNS; run++) {
+      const { browser, page } = await phone(base, pictures)
+      try {
+        const loaded = []
+        page.on('request', r => {
+          const u = new URL(r.url())
+          if (u.origin === base && /\.(js|css)$/.test(u.pathname)) loaded.push(u.pathname)
+        })
+        await page.goto(base + '/')
+        const skip = page.locator('.kit-page--top[data-route="pages/Loading/loading"]').getByText('跳过')
+        await skip.waitFor({ timeout: 20000 })
+        const before = new Set(loaded)
+        await skip.tap()
+        await page.waitForFunction(() => window.__t1 !== undefined, null, { timeout: 20000 })
+        times.push(await page.evaluate(() => window.__t1 - window.__t0))
+        if (run === 0) files = [...new Set(loaded)].filter(p => !before.has(p))
+      } finally {
+        await browser.close()
+      }
+    }
+    return { times, files }
+  }
+
+  /** a feed of 200 products, paged in, then scrolled from top to bottom: long tasks while scrolling */
+  async function scrollFeed(pictures) {
+    const { browser, page } = await phone(base, pictures)
     try {
-      const loaded = []
-      page.on('request', r => {
-        const u = new URL(r.url())
-        if (u.origin === base && /\.(js|css)$/.test(u.pathname)) loaded.push({ path: u.pathname, afterSwitch: null })
+      const one = await (await fetch(`${base}/api/indexProducts?page=1&size=10`)).json()
+      const sample = one.data.records
+      await page.route('**/api/indexProducts?*', route => {
+        const q = new URL(route.request().url()).searchParams
+        const pg = Number(q.get('page')) || 1
+        const size = Number(q.get('size')) || 10
+        const records = []
+        for (let i = (pg - 1) * size; i < Math.min(pg * size, FEED_SIZE); i++) {
+          const s = sample[i % sample.length]
+          records.push({ ...s, id: 100000 + i, storeName: `${s.storeName} ${i + 1}` })
+        }
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, msg: 'success', data: { records, total: FEED_SIZE } }) })
       })
       await page.goto(base + '/')
-      const skip = page.locator('.kit-page--top[data-route="pages/Loading/loading"]').getByText('跳过')
-      await skip.waitFor({ timeout: 20000 })
-      const before = new Set(loaded.map(f => f.path))
-      await skip.tap()
-      await page.waitForFunction(() => window.__t1 !== undefined, null, { timeout: 20000 })
-      firstCard.push(await page.evaluate(() => window.__t1 - window.__t0))
-      if (run === 0) files = [...new Set(loaded.map(f => f.path))].filter(p => !before.has(p))
+      await page.locator(CARD).first().waitFor({ timeout: 30000 })
+      const body = page.locator(`.kit-page--top[data-route="${HOME}"] .kit-page-body`)
+      for (let i = 0; i < 200 && (await page.locator(CARD).count()) < FEED_SIZE; i++) {
+        await body.evaluate(b => b.scrollTo({ top: b.scrollHeight }))
+        await page.waitForTimeout(200)
+      }
+      const cards = await page.locator(CARD).count()
+      await body.evaluate(b => b.scrollTo({ top: 0 }))
+      await page.waitForTimeout(1000)
+      const r = await body.evaluate(
+        b =>
+          new Promise(resolve => {
+            const tasks = []
+            const obs = new PerformanceObserver(list => list.getEntries().forEach(e => tasks.push(e.duration)))
+            obs.observe({ type: 'longtask', buffered: false })
+            const t0 = performance.now()
+            let frames = 0
+            const step = () => {
+              frames++
+              b.scrollTop += 40
+              if (b.scrollTop + b.clientHeight < b.scrollHeight - 2) requestAnimationFrame(step)
+              else setTimeout(() => {
+                obs.disconnect()
+                resolve({ tasks, frames, ms: performance.now() - t0, height: b.scrollHeight })
+              }, 500)
+            }
+            requestAnimationFrame(step)
+          }),
+      )
+      return { ...r, cards }
     } finally {
       await browser.close()
     }
   }
-  const sized = files.map(p => ({ path: p, gzip: gz(p), home: /["'`]home-feed["'`]/.test(readFileSync(path.join(DIST, p), 'utf8')) }))
-  const homeJs = sized.filter(f => f.home)
-  const homeCss = sized.filter(f => homeJs.some(h => path.basename(f.path).split('-')[0] === path.basename(h.path).split('-')[0] && f.path.endsWith('.css')))
+
   const sum = xs => xs.reduce((t, f) => t + f.gzip, 0)
-
-  // 3: a feed of 200 products, paged in, then scrolled from top to bottom
-  const { browser, page } = await phone(base)
-  let scroll
-  try {
-    const one = await (await fetch(`${base}/api/indexProducts?page=1&size=10`)).json()
-    const sample = one.data.records
-    await page.route('**/api/indexProducts?*', route => {
-      const q = new URL(route.request().url()).searchParams
-      const pg = Number(q.get('page')) || 1
-      const size = Number(q.get('size')) || 10
-      const records = []
-      for (let i = (pg - 1) * size; i < Math.min(pg * size, FEED_SIZE); i++) {
-        const s = sample[i % sample.length]
-        records.push({ ...s, id: 100000 + i, storeName: `${s.storeName} ${i + 1}` })
-      }
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, msg: 'success', data: { records, total: FEED_SIZE } }) })
-    })
-    await page.goto(base + '/')
-    await page.locator(CARD).first().waitFor({ timeout: 30000 })
-    const body = page.locator(`.kit-page--top[data-route="${HOME}"] .kit-page-body`)
-    for (let i = 0; i < 200 && (await page.locator(CARD).count()) < FEED_SIZE; i++) {
-      await body.evaluate(b => b.scrollTo({ top: b.scrollHeight }))
-      await page.waitForTimeout(200)
+  console.log(`home tab benchmark (CPU x${CPU}, phone 390x844 at 3x, loopback, ${RUNS} runs)`)
+  for (const pictures of ['svg', 'png']) {
+    const { times, files } = await firstCard(pictures)
+    if (pictures === 'svg') {
+      const sized = files.map(p => ({ path: p, gzip: gz(p), home: /["'`]home-feed["'`]/.test(readFileSync(path.join(DIST, p), 'utf8')) }))
+      const homeJs = sized.filter(f => f.home)
+      const homeCss = sized.filter(f => f.path.endsWith('.css') && homeJs.some(h => path.basename(f.path).split('-')[0] === path.basename(h.path).split('-')[0]))
+      console.log(`  home chunk (gzip): ${kb(sum(homeJs))} js + ${kb(sum(homeCss))} css  ${[...homeJs, ...homeCss].map(f => f.path).join(' ')}`)
+      console.log(`  everything the switch to the home tab loads (gzip): ${kb(sum(sized))} in ${sized.length} files`)
+      for (const f of sized.sort((a, b) => b.gzip - a.gzip)) console.log(`    ${kb(f.gzip).padStart(9)}  ${f.path}`)
     }
-    const cards = await page.locator(CARD).count()
-    await body.evaluate(b => b.scrollTo({ top: 0 }))
-    await page.waitForTimeout(1000)
-    scroll = await body.evaluate(
-      b =>
-        new Promise(resolve => {
-          const tasks = []
-          const obs = new PerformanceObserver(list => list.getEntries().forEach(e => tasks.push(e.duration)))
-          obs.observe({ type: 'longtask', buffered: false })
-          const t0 = performance.now()
-          let frames = 0
-          const step = () => {
-            frames++
-            b.scrollTop += 40
-            if (b.scrollTop + b.clientHeight < b.scrollHeight - 2) requestAnimationFrame(step)
-            else setTimeout(() => {
-              obs.disconnect()
-              resolve({ tasks, frames, ms: performance.now() - t0, height: b.scrollHeight })
-            }, 500)
-          }
-          requestAnimationFrame(step)
-        }),
-    )
-    scroll.cards = cards
-  } finally {
-    await browser.close()
+    const sc = await scrollFeed(pictures)
+    const long = sc.tasks.filter(d => d > 50)
+    console.log(`  pictures as ${pictures.toUpperCase()}:`)
+    console.log(`    splash switch -> first feed card painted: median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; includes the feed's 500 ms hold)`)
+    console.log(`    scrolling ${sc.cards} cards (${sc.height} px in ${sc.frames} frames, ${sc.ms.toFixed(0)} ms): ${long.length} long tasks over 50 ms${long.length ? `, longest ${Math.max(...long).toFixed(0)} ms` : ''}`)
   }
-
-  console.log(`home tab benchmark (CPU x${CPU}, phone 390x844, loopback, ${RUNS} runs)`)
-  console.log(`  home chunk (gzip): ${kb(sum(homeJs))} js + ${kb(sum(homeCss))} css  ${[...homeJs, ...homeCss].map(f => f.path).join(' ')}`)
-  console.log(`  everything the switch to the home tab loads (gzip): ${kb(sum(sized))} in ${sized.length} files`)
-  for (const f of sized.sort((a, b) => b.gzip - a.gzip)) console.log(`    ${kb(f.gzip).padStart(9)}  ${f.path}`)
-  console.log(`  splash switch -> first feed card painted: median ${median(firstCard).toFixed(0)} ms (min ${Math.min(...firstCard).toFixed(0)}, max ${Math.max(...firstCard).toFixed(0)}; includes the feed's 500 ms hold)`)
-  const long = scroll.tasks.filter(d => d > 50)
-  console.log(`  scrolling ${scroll.cards} cards (${scroll.height} px in ${scroll.frames} frames, ${scroll.ms.toFixed(0)} ms): ${long.length} long tasks over 50 ms${long.length ? `, longest ${Math.max(...long).toFixed(0)} ms` : ''}`)
 } finally {
   server.kill()
   rmSync(tmp, { recursive: true, force: true })

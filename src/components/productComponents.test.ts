@@ -3,8 +3,6 @@ import { mount } from '@vue/test-utils'
 
 const kit = vi.hoisted(() => ({ showToast: vi.fn(), saveImageToPhotosAlbum: vi.fn() }))
 vi.mock('@/kit', () => ({ default: kit }))
-vi.mock('vant/es/swipe/style/index.mjs', () => ({}))
-vi.mock('vant/es/swipe-item/style/index.mjs', () => ({}))
 
 import ProductWindow from './ProductWindow.vue'
 import ProductConSwiper from './ProductConSwiper.vue'

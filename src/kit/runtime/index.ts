@@ -149,6 +149,8 @@ export function installKit(app: App, { config, browser = true }: InstallOptions)
       navigateTo: api.navigateTo, redirectTo: api.redirectTo, reLaunch: api.reLaunch, switchTab: api.switchTab,
       navigateBack: api.navigateBack, getCurrentPages: () => stack.getCurrentPages().map(p => ({ route: p.route, options: p.options })),
       idle: stack.idle,
+      routes: () => config.pages.map(({ load: _load, ...row }) => JSON.parse(JSON.stringify(row))),
+      tabs: () => config.tabBar.list.map(t => ({ text: t.text, pagePath: t.pagePath })),
     })
   }
 

@@ -2,20 +2,6 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, fakeStore } from '../mountPage'
 
-// happy-dom answers "" from Node.prototype's nodeName getter, which the sanitizer reads; browsers do not.
-vi.hoisted(() => {
-  const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!
-  Object.defineProperty(Node.prototype, 'nodeName', {
-    configurable: true,
-    get(this: Node) {
-      for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
-        const d = Object.getOwnPropertyDescriptor(p, 'nodeName')
-        if (d?.get) return d.get.call(this)
-      }
-      return base.get!.call(this)
-    },
-  })
-})
 const kit = vi.hoisted(() => ({
   showToast: vi.fn(),
   saveImageToPhotosAlbum: vi.fn(),
@@ -34,8 +20,6 @@ vi.mock('@/kit', () => ({ default: kit }))
 vi.mock('@/utils', () => ({
   handleUrlParam: (url: string) => Object.fromEntries(new URLSearchParams(String(url).split('?')[1] ?? '')),
 }))
-vi.mock('vant/es/swipe/style/index.mjs', () => ({}))
-vi.mock('vant/es/swipe-item/style/index.mjs', () => ({}))
 vi.mock('@/api/store', () => ({ getProductDetail: api.getProductDetail, postCartAdd: api.postCartAdd, getCartCount: api.getCartCount }))
 vi.mock('@/api/user', () => ({
   getCoupon: api.getCoupon,
