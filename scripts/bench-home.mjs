@@ -212,6 +212,7 @@ try {
       const cards = await page.locator(CARD).count()
       await body.evaluate(b => b.scrollTo({ top: 0 }))
       await page.waitForTimeout(1000)
+      if (process.env.TRACE) await browser.startTracing(page, { path: process.env.TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
       const r = await body.evaluate(
         b =>
           new Promise(resolve => {
@@ -232,6 +233,7 @@ try {
             requestAnimationFrame(step)
           }),
       )
+      if (process.env.TRACE) await browser.stopTracing()
       return { ...r, cards }
     } finally {
       await browser.close()

@@ -207,7 +207,8 @@ export function seed(s: State) {
       vipPrice: p.vipPrice ?? Math.round(p.price * 95) / 100,
       integral: p.integral ?? 0,
       giveIntegral: p.giveIntegral ?? Math.floor(p.price / 10),
-      productType: 0,
+      // 1 menu zone, 2 prefecture zone, 4 points exchange, 6 maintenance plan
+      productType: p.integral ? 4 : p.menuId === MENU.PLAN ? 6 : p.menuId ? 1 : p.prefectureId ? 2 : 0,
       menuId: p.menuId ?? 0,
       prefectureId: p.prefectureId ?? 0,
       dictId: p.dictId ?? 0,
