@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import {
+import { offerText,
   skuKey, keyForChoice, defaultSelection, changeVariant, changeQuantity, quantityBound,
   priceLine, sheetPrice, footerOf, cartAddBody, purchaseStep, fitImages, cutText, posterData,
   pointsLine, chatPeer, formatNumber, normalizeAttrs, MSG_NO_STOCK,
@@ -261,5 +261,16 @@ describe('page texts', () => {
   ])('formatNumber(%j)', (v, want) => {
     expect(formatNumber(v)).toBe(want)
     expect(formatNumber(formatNumber(v))).toBe(want)
+  })
+})
+
+describe('coupon offer text', () => {
+  it.each([
+    [{ ctype: 0, coupon_price: 10, use_min_price: 100 }, '满100减10'],
+    [{ ctype: 2, discount: 9, coupon_price: 0, use_min_price: 0 }, '9折'],
+    [{ ctype: 2, discount: 8.8, use_min_price: 300 }, '满300享8.8折'],
+    [null, '满0减0'],
+  ])('%j reads %s', (offer, want) => {
+    expect(offerText(offer)).toBe(want)
   })
 })

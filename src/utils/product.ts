@@ -363,3 +363,11 @@ export function formatNumber(nickname: unknown): string {
   if (/^1\d{10}$/.test(s)) return `${s.slice(0, 3)}****${s.slice(7)}`
   return s
 }
+
+/** Chip text of a coupon offer: "满100减10", or "9折" / "满300享8.8折" for a discount coupon. */
+export function offerText(offer: unknown): string {
+  const o = (offer && typeof offer === 'object' ? offer : {}) as Record<string, any>
+  const min = Number(o.use_min_price ?? o.useMinPrice) || 0
+  if (Number(o.ctype) === 2 && Number(o.discount) > 0) return min > 0 ? `满${min}享${Number(o.discount)}折` : `${Number(o.discount)}折`
+  return `满${min}减${Number(o.coupon_price ?? o.couponPrice) || 0}`
+}
