@@ -234,6 +234,8 @@ test.describe('home and catalogue', () => {
     await topPage(page).locator('.sort-item', { hasText: '销量' }).click()
     expect(await sorted).toMatchObject({ page: 1, sid: '1001', salesOrder: 'desc', synthesize: '' })
     await expect(topPage(page).locator('.sort-item', { hasText: '销量' })).toHaveClass(/on/)
+    await expect(cards(page).first()).toBeVisible()
+    await page.waitForTimeout(300)
     await page.screenshot({ path: `${SHOTS}/second_list.png` })
     await back(page)
 

@@ -81,7 +81,7 @@ afterEach(() => {
 
 describe('home tab', () => {
   it('asks for every block at creation and load, and fills them in', async () => {
-    const { wrapper, store } = mountPage(Index)
+    const { wrapper, vm, store } = mountPage(Index)
     await flushPromises()
     expect(api.getCategory1).toHaveBeenCalledWith({ type: 1 })
     expect(api.getBannerByType).toHaveBeenCalledWith({ type: 4 })
@@ -94,8 +94,8 @@ describe('home tab', () => {
     expect(wrapper.findAll('[data-test="zero-card"] .card-good')).toHaveLength(1)
     expect(wrapper.find('[data-test="promo"]').attributes('src')).toBe('/promo.png')
     expect(wrapper.find('.clock').text().replace(/\s/g, '')).toBe('02:05:09')
-    expect(wrapper.vm.text_roll).toBe('\u00a0'.repeat(59) + '新人首单立减')
-    expect(wrapper.vm.speed_text).toBe(100)
+    expect(vm.text_roll).toBe('\u00a0'.repeat(59) + '新人首单立减')
+    expect(vm.speed_text).toBe(100)
   })
 
   it('pages the feed by total: total 20 at size 10 asks for two pages and no third', async () => {

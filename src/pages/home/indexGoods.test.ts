@@ -1,0 +1,84 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+
+const kit = vi.hoisted(() => ({ value: null as any }))
+const server = vi.hoisted(() => ({ products: null as any }))
+vi.mock('@/kit', async () => {
+  const { fakeKit } = await import('@/components/goods/testing')
+  kit.value = fakeKit()
+  return { default: kit.value }
+})
+vi.mock('@/api/store', () => ({ products: (b: any) => server.products.fn(b) }))
+
+import { mountPage, pendingServer, items } from '@/components/goods/testing'
+import indexGoods from './indexGoods.vue'
+import webview from './webview/webview.vue'
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  const { fakeKit } = await import('@/components/goods/testing')
+  Object.assign(kit.value, fakeKit())
+  server.products = pendingServer()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('goods-feed page', () => {
+  it('lists everything, follows changeClass and removes only its own listener on unload', async () => {
+    const other = vi.fn()
+    kit.value.$on('changeClass', other)
+    const { wrapper, run, store } = mountPage(indexGoods, { user: { uid: 3, userStatus: 0 } })
+    await flushPromises()
+    expect(store.dispatch).toHaveBeenCalledWith('getLocation')
+    expect(kit.value.navigateTo).toHaveBeenCalledWith('/pages/user/chooseSta/chooseSta')
+    expect(server.products.calls[0].body).toMatchObject({ page: 1, pid: '', merId1: '', synthesize: '1' })
+    expect(wrapper.findAll('.sort-item').map(b => b.text())).toEqual(['综合排序', '销量', '价格'])
+
+    server.products.calls[0].resolve({ status: 200, data: items(1, 3), pages: 1 })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(500)
+    // fewer than four items: no end text
+    expect(wrapper.text()).not.toContain('--我也是有底线的--')
+
+    kit.value.$emit('changeClass', { msg: 11 })
+    expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(0)
+    await flushPromises()
+    expect(server.products.last().body).toMatchObject({ page: 1, pid: '11' })
+
+    run('onUnload')
+    expect(kit.value.handlers.get('changeClass')?.size).toBe(1)
+    kit.value.$emit('changeClass', { msg: 12 })
+    expect(other).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows the end text from four items and the empty tip of the feed', async () => {
+    const { wrapper, vm } = mountPage(indexGoods)
+    await flushPromises()
+    server.products.calls[0].resolve({ status: 200, data: items(1, 4), pages: 1 })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(wrapper.text()).toContain('--我也是有底线的--')
+    vm.setwhere(2)
+    await flushPromises()
+    server.products.last().resolve({ status: 200, data: [], pages: 0 })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(wrapper.text()).toContain('~ 空空如也 ~')
+  })
+})
+
+describe('web-view page', () => {
+  it.each([
+    ['https://example.com/promo', true],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('%j opens: %s', async (url, opens) => {
+    const { wrapper } = mountPage(webview, { query: { url } })
+    await flushPromises()
+    expect(wrapper.find('iframe').exists()).toBe(opens)
+    if (opens) expect(wrapper.find('iframe').attributes('src')).toBe(url)
+    else expect(wrapper.text()).toContain('无法打开该页面')
+  })
+})
