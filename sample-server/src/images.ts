@@ -39,7 +39,7 @@ export function svgOf(name: string): string | null {
     ? `<circle cx="${w / 2}" cy="${h / 2}" r="${Math.min(w, h) / 2}" fill="url(#g)"/>`
     : `<rect width="${w}" height="${h}" fill="url(#g)"/>`
   const sub = t.sub
-    ? `<text x="50%" y="${h / 2 + size * 1.3}" font-size="${Math.round(size * 0.5)}" fill="#fff" fill-opacity=".85" text-anchor="middle" font-family="sans-serif">${esc(t.sub)}</text>`
+    ? `<text x="50%" y="${h / 2 + size * 1.3}" font-size="${Math.round(Math.min(size * 0.5, (w * 0.86) / Math.max(1, t.sub.length)))}" fill="#fff" fill-opacity=".85" text-anchor="middle" font-family="sans-serif">${esc(t.sub)}</text>`
     : ''
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${bg1}"/><stop offset="1" stop-color="${bg2}"/></linearGradient></defs>` +

@@ -43,8 +43,8 @@ describe('goods-feed page', () => {
     expect(wrapper.text()).not.toContain('--我也是有底线的--')
 
     kit.value.$emit('changeClass', { msg: 11 })
-    expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(0)
     await flushPromises()
+    expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(0)
     expect(server.products.last().body).toMatchObject({ page: 1, pid: '11' })
 
     run('onUnload')
@@ -70,6 +70,9 @@ describe('goods-feed page', () => {
 })
 
 describe('web-view page', () => {
+  beforeEach(() => {
+    ;(window as any).happyDOM.settings.disableIframePageLoading = true
+  })
   it.each([
     ['https://example.com/promo', true],
     ['javascript:alert(1)', false],
