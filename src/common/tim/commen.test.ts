@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import commen, {
-  emojiList, emojiData, emojiSrc, dateTimeFliter, updateTimeShow,
+  emojiList, getEmojiData, emojiSrc, dateTimeFliter, updateTimeShow,
   JUST_NOW, IN_SECOND, IN_MINUTE, IN_HOUR, IN_DAY, IN_MONTH,
 } from './commen'
 
@@ -117,6 +117,7 @@ describe('emoji catalogue', () => {
 
   it('maps every code, once, to the picture of its first entry', () => {
     const codes = [...new Set(flat.map(e => e.alt))]
+    const emojiData = getEmojiData()
     expect(Object.keys(emojiData.emojiMap2).sort()).toEqual([...codes].sort())
     expect(emojiData.emojiName.flat()).toEqual(codes)
     expect(emojiData.emojiMap2['[微笑]']).toBe(emojiSrc('100.gif'))

@@ -51,7 +51,7 @@ export interface EmojiData {
  * The emoji map of the panel and the text decoder. A code that the catalogue repeats stands for
  * the picture of its first entry and is offered once, so that a picked emoji looks the same once sent.
  */
-export const emojiData: EmojiData = (() => {
+function buildEmojiData(): EmojiData {
   const emojiMap2: Record<string, string> = {}
   const emojiName: string[][] = []
   const emojiMap: Record<string, string>[] = []
@@ -68,7 +68,13 @@ export const emojiData: EmojiData = (() => {
     emojiMap.push(map)
   }
   return { emojiName, emojiMap, emojiMap2, emojiUrl: '' }
-})()
+}
+
+let built: EmojiData | null = null
+/** Built on first use: start-up does not draw 120 pictures. */
+export function getEmojiData(): EmojiData {
+  return (built ??= buildEmojiData())
+}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
@@ -106,5 +112,13 @@ export function updateTimeShow(time: number): string {
   return ''
 }
 
-const commen = { emojiList, emojiData, emojiSrc, dateTimeFliter, updateTimeShow }
+const commen = {
+  emojiList,
+  get emojiData(): EmojiData {
+    return getEmojiData()
+  },
+  emojiSrc,
+  dateTimeFliter,
+  updateTimeShow,
+}
 export default commen

@@ -100,6 +100,13 @@ function showRouteInAddress(win: Window) {
   return update
 }
 
+function hideLaunchScreen() {
+  const boot = document.getElementById('kit-boot')
+  if (!boot) return
+  boot.classList.add('kit-boot--gone')
+  setTimeout(() => boot.remove(), 250)
+}
+
 export interface InstallOptions {
   config: AppConfig
   /** start the browser integration (history, visibility); off in unit tests */
@@ -156,7 +163,10 @@ export function installKit(app: App, { config, browser = true }: InstallOptions)
 
   // a fresh load always opens the entry page
   const open = () =>
-    stack.reLaunch(`/${config.window.entryPagePath}`).catch(e => console.error('entry page failed', e))
+    stack
+      .reLaunch(`/${config.window.entryPagePath}`)
+      .catch(e => console.error('entry page failed', e))
+      .finally(() => browser && hideLaunchScreen())
   const origMount = app.mount.bind(app)
   app.mount = ((el: any) => {
     const vm = origMount(el)
