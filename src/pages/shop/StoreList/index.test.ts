@@ -21,14 +21,21 @@ function envelope(records: unknown[], pages = 1) {
   return { status: 200, msg: 'ok', data: { records, pages } }
 }
 
+async function settle() {
+  await flushPromises()
+  await vi.advanceTimersByTimeAsync(600)
+  await flushPromises()
+}
+
 async function open() {
   const w = mount(StoreList)
   ;(StoreList as any).onLoad.call(w.vm, {})
-  await flushPromises()
+  await settle()
   return w
 }
 
 beforeEach(() => {
+  vi.useFakeTimers()
   vi.clearAllMocks()
   store.getters.storeItems = null
 })
@@ -82,13 +89,13 @@ describe('pick-up store list', () => {
     let first!: (v: unknown) => void
     api.nearList
       .mockReturnValueOnce(new Promise((r) => { first = r }))
-      .mockResolvedValueOnce(envelope([{ id: 2, name: '新' }]))
+      .mockResolvedValue(envelope([{ id: 2, name: '新' }]))
     const w = mount(StoreList)
     ;(StoreList as any).onLoad.call(w.vm, {})
-    ;(w.vm as any).load(1)
-    await flushPromises()
+    ;(w.vm as any).paging.reload()
+    await settle()
     first(envelope([{ id: 1, name: '旧' }]))
-    await flushPromises()
+    await settle()
     expect(w.findAll('.store-list__item').map((i) => i.text())).toEqual(['新'])
   })
 })
