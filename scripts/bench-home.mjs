@@ -7,7 +7,7 @@
 // Every figure is taken twice: with the sample server's pictures (SVG, which Chromium draws on the
 // page's main thread) and with the same pictures served as PNG of the same size, as photos would be.
 import { spawn, execSync } from 'node:child_process'
-import { existsSync, readFileSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs'
 import { gzipSync, deflateSync } from 'node:zlib'
 import os from 'node:os'
 import net from 'node:net'
@@ -246,8 +246,10 @@ try {
     const { times, files } = await firstCard(pictures)
     if (pictures === 'svg') {
       const sized = files.map(p => ({ path: p, gzip: gz(p), home: /["'`]home-feed["'`]/.test(readFileSync(path.join(DIST, p), 'utf8')) }))
-      const homeJs = sized.filter(f => f.home)
-      const homeCss = sized.filter(f => f.path.endsWith('.css') && homeJs.some(h => path.basename(f.path).split('-')[0] === path.basename(h.path).split('-')[0]))
+      // the chunk itself, whether the splash fetched it ahead or the switch did
+      const all = readdirSync(path.join(DIST, 'assets')).map(f => `assets/${f}`)
+      const homeJs = all.filter(p => p.endsWith('.js') && /["'`]home-feed["'`]/.test(readFileSync(path.join(DIST, p), 'utf8'))).map(p => ({ path: p, gzip: gz(p) }))
+      const homeCss = all.filter(p => p.endsWith('.css') && homeJs.some(h => path.basename(p).split('-')[0] === path.basename(h.path).split('-')[0])).map(p => ({ path: p, gzip: gz(p) }))
       console.log(`  home chunk (gzip): ${kb(sum(homeJs))} js + ${kb(sum(homeCss))} css  ${[...homeJs, ...homeCss].map(f => f.path).join(' ')}`)
       console.log(`  everything the switch to the home tab loads (gzip): ${kb(sum(sized))} in ${sized.length} files`)
       for (const f of sized.sort((a, b) => b.gzip - a.gzip)) console.log(`    ${kb(f.gzip).padStart(9)}  ${f.path}`)

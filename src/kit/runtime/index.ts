@@ -37,6 +37,7 @@ export const api = {
   setTabBarBadge: stack.setTabBarBadge,
   removeTabBarBadge: stack.removeTabBarBadge,
   pageScrollTo,
+  preloadPage: (o: string | { url: string }) => stack.preloadPage(typeof o === 'string' ? o : o.url),
   onExit: stack.onExit,
   onAppShow: (fn: () => void) => { appShow.add(fn); return () => appShow.delete(fn) },
   onAppHide: (fn: () => void) => { appHide.add(fn); return () => appHide.delete(fn) },

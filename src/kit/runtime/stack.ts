@@ -283,6 +283,14 @@ export function removeTabBarBadge({ index }: { index: number }): Promise<void> {
   return Promise.resolve()
 }
 
+/** Fetch a page's code ahead of its first opening. */
+export function preloadPage(url: string): Promise<void> {
+  const { path } = resolveUrl(url, top()?.route ?? '')
+  const row = rows.get(path)
+  if (!row) return Promise.reject(fail('preloadPage', `page "${path}" is not found`))
+  return row.load().then(() => undefined, () => undefined)
+}
+
 /** Wait for the navigations queued so far. */
 export function idle(): Promise<void> {
   return chain.then(() => undefined)
