@@ -41,3 +41,36 @@ test.describe('start-up services', () => {
     await expect(page.locator('.kit-tabbar-item[data-index="3"] .kit-tabbar-badge')).toHaveText(String(before + 1))
   })
 })
+
+test.describe('push notices', () => {
+  async function listening(server: { getJson: (p: string) => Promise<any> }) {
+    await expect.poll(async () => (await server.getJson('/sandbox/push/feeds')).cids?.length ?? 0, { timeout: 10_000 }).toBeGreaterThan(0)
+  }
+
+  test('type 1 becomes a local notice and raises the icon badge; type 2 shows the home banner', async ({ page, server }) => {
+    await page.goto('/')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index', { timeout: 15_000 })
+    await listening(server)
+    for (const text of ['订单已发货', '优惠券到账']) {
+      await server.control('/sandbox/push', { kind: 'receive', payload: JSON.stringify({ type: '1', text }) })
+    }
+    await expect(page.locator('.kit-notification').last()).toContainText('优惠券到账')
+    await expect.poll(() => page.title()).toContain('(2)')
+    await server.control('/sandbox/push', { kind: 'receive', payload: JSON.stringify({ type: 2, text: '获得新人礼包' }) })
+    await expect(page.locator('.top-show')).toHaveText('恭喜获得新人礼包')
+    await server.control('/sandbox/push', { kind: 'receive', payload: 'not json' })
+    await expect.poll(() => page.title()).toContain('(2)')
+  })
+
+  test('a tap on a notice shows it and switches to the home tab', async ({ page, server }) => {
+    await page.goto('/')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index', { timeout: 15_000 })
+    await page.evaluate(() => (window as any).__kit.navigateTo('/pages/shop/news/NewsList/index'))
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/shop/news/NewsList/index')
+    await listening(server)
+    await server.control('/sandbox/push', { kind: 'click', subtitle: '物流通知', text: '您的包裹已签收', payload: '' })
+    await expect(page.locator('.kit-modal')).toContainText('您的包裹已签收')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+    expect(await page.evaluate(() => (window as any).__kit.getCurrentPages().length)).toBe(1)
+  })
+})

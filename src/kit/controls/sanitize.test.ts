@@ -1,20 +1,4 @@
-import { describe, it, expect, vi } from 'vitest'
-
-// happy-dom answers "" from Node.prototype's nodeName getter, which DOMPurify reads;
-// browsers answer the node's own name. Make the test DOM behave like a browser.
-vi.hoisted(() => {
-  const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!
-  Object.defineProperty(Node.prototype, 'nodeName', {
-    configurable: true,
-    get(this: Node) {
-      for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
-        const d = Object.getOwnPropertyDescriptor(p, 'nodeName')
-        if (d?.get) return d.get.call(this)
-      }
-      return base.get!.call(this)
-    },
-  })
-})
+import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { sanitizeHtml } from './sanitize'
 import RichText from './RichText.vue'
