@@ -183,5 +183,8 @@ describe('upload', () => {
     expect(back.headers['content-type']).toBe('image/png')
     expect(back.rawPayload.equals(png)).toBe(true)
     expect((await form('text/html', 'x.html', Buffer.from('<script>'))).json()).toMatchObject({ status: 400 })
+    for (const type of ['constructor', '__proto__', 'toString']) {
+      expect((await form(type, 'x.png', png)).json()).toMatchObject({ status: 400, msg: '只能上传 jpg、png、gif、webp 图片' })
+    }
   })
 })

@@ -229,6 +229,17 @@ describe('paying', () => {
     expect((await s.api.user.getUserInfo()).data.nowMoney).toBeCloseTo(balance + unpaid.aggregatePrice, 2)
   })
 
+  it.each([['weixin'], ['alipay']])('paying an order that was paid meanwhile by %s answers "支付成功" and no pay order', async paytype => {
+    const unpaid = (await s.api.order.getOrderListp({ pageNumber: 1, pageSize: 10, status: 0, paid: 0 })).data.records[0]
+    await s.api.order.payOrder({ paytype: 'yue', uni: unpaid.orderId, from: 'app', payPwd: ACCOUNT.payPassword })
+    const balance = (await s.api.user.getUserInfo()).data.nowMoney
+    const res = await s.api.order.payOrder({ paytype, uni: unpaid.orderId, from: 'app' })
+    expect(res.msg).toBe('支付成功')
+    expect(res.data.result).not.toHaveProperty('jsConfig')
+    expect(res.data.result).not.toHaveProperty('payResponse')
+    expect((await s.api.user.getUserInfo()).data.nowMoney).toBe(balance)
+  })
+
   it('a zero-price order needs no bridge: "支付成功" at once', async () => {
     const zero = (await s.api.store.products({ page: 1, limit: 1, menuId: 243 })).data[0]
     const cartId = (await s.api.store.postCartAdd({ mid: 0, productId: zero.id, menuId: 243, cartNum: 1, new: 1, uniqueId: '' })).data.cartId

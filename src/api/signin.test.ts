@@ -192,6 +192,11 @@ describe('account changes', () => {
     expect((await s.api.store.getAppDictByCode({ code: 'fjmdsplx' })).data[0]).toMatchObject({ name: expect.any(String), oid: expect.any(Number) })
   })
 
+  it.each([['constructor'], ['__proto__'], ['toString'], ['nope']])('an unknown dictionary code %s gives an empty list', async code => {
+    expect((await s.api.user.getAppDictByCode1({ code })).data).toEqual([])
+    expect((await s.api.store.getAppDictByCode({ code })).data).toEqual([])
+  })
+
   it('binds the WeChat open id for the signed-in user only', async () => {
     await s.api.user.setOpenId({ openId: 'wx-open-1' })
     expect((await s.api.user.getUserInfo()).data.openId).toBe('wx-open-1')

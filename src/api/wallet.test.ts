@@ -59,6 +59,14 @@ describe('wallet', () => {
   })
 
   it.each([
+    ['100', '0.60'],
+    ['12.5', '0.07'],
+  ])('the fee of %s is %s, as the withdrawal page shows it', async (money, fee) => {
+    const res = await s.api.user.extract({ alipayCode: 'me@example.com', name: '张三', money, type: '1', extractType: 'alipay' })
+    expect(res.data).toContain(`手续费${fee}元`)
+  })
+
+  it.each([
     [{ money: '', type: '1', extractType: 'alipay', alipayCode: 'a', name: 'b' }, '请输入正确的提现金额'],
     [{ money: '0.5', type: '1', extractType: 'alipay', alipayCode: 'a', name: 'b' }, '最低提现金额为1元'],
     [{ money: '10', type: '3', extractType: 'alipay', alipayCode: 'a', name: 'b' }, '提现类型有误'],

@@ -282,7 +282,7 @@ addApi(api => {
   const dict = async (req: FastifyRequest) => {
     const code = str(rec(req.query).code)
     if (!code) refuse('字典编码不能为空')
-    return ok(dictionary[code] ?? [])
+    return ok(Object.hasOwn(dictionary, code) ? dictionary[code] : [])
   }
   api.get('/store/getAppDictByCode1', dict)
   api.get('/store/getAppDictByCode', dict)

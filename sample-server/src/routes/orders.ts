@@ -449,9 +449,13 @@ addApi(api => {
     const b = rec(req.body)
     const o = orderOfUser(user, b.uni)
     if (o.cancelled) refuse('订单已取消')
-    if (o.paid) refuse('订单已支付')
     const payType = str(b.paytype)
     if (!MONEY_PAY.includes(payType)) refuse('请选择支付方式')
+    if (o.paid) {
+      // paid meanwhile (another device, a late bridge report): nothing left to pay, no second pay order
+      if (payType === 'yue') refuse('订单已支付')
+      return ok({ status: 'SUCCESS', result: { orderId: o.orderId } }, '支付成功')
+    }
     for (const l of o.lines) {
       const p = state.products.find(x => x.id === l.productId)
       if (!p || !p.isShow) refuse('商品已下架，无法支付')

@@ -24,7 +24,7 @@ addApi(api => {
         refuse('图片上传失败')
       }
       if (!part) refuse('请选择图片')
-      const ext = TYPES[part!.mimetype]
+      const ext = Object.hasOwn(TYPES, part!.mimetype) ? TYPES[part!.mimetype] : undefined
       if (!ext) refuse('只能上传 jpg、png、gif、webp 图片')
       let data: Buffer
       try {

@@ -181,7 +181,8 @@ addApi(api => {
     if (type === '1' && money! > u.nowMoney) refuse('提现金额超出可用余额')
     if (type === '2' && money! > u.brokeragePrice) refuse('提现金额超出可提现金币')
     const rate = Number(dictionary.yhdsxfbl[0]?.memo) || 0
-    const fee = yuan(money! * rate)
+    // the fee as the withdrawal page shows it: the double product written with two decimals
+    const fee = Number((money! * rate).toFixed(2))
     if (type === '1') {
       u.nowMoney = yuan(u.nowMoney - money!)
       u.exPrice = yuan(u.exPrice + money!)
