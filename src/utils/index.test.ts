@@ -62,6 +62,7 @@ import * as api from '@/api/user'
 import {
   handleUrlParam, handleLoginFailure, parseUrl, parseRoute, push, replace, switchTab, routerPermissions,
   getCurrentPageUrl, getCurrentPageUrlWithArgs, handleQrCode, copyClipboard, chooseImage, login, spreadValue,
+  handleGetUserInfo,
 } from './index'
 import cookie, { expiresToSeconds } from './cache'
 
@@ -318,6 +319,35 @@ describe('small helpers', () => {
     h.kit.chooseImage.mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' })
     await chooseImage(vi.fn())
     expect(h.kit.showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('handleGetUserInfo', () => {
+  beforeEach(() => h.store.dispatch.mockClear())
+
+  it('puts the reloaded record into the store', async () => {
+    vi.mocked(api.getUserInfo).mockResolvedValueOnce({ status: 200, msg: '', data: { uid: 7 } })
+    await handleGetUserInfo()
+    expect(h.store.dispatch).toHaveBeenCalledWith('setUserInfo', { uid: 7 })
+  })
+
+  it.each<[string, () => void]>([
+    ['a failure', () => vi.mocked(api.getUserInfo).mockRejectedValueOnce({ msg: 'x' })],
+    ['a reply with data null', () => vi.mocked(api.getUserInfo).mockResolvedValueOnce({ status: 200, msg: '', data: null })],
+  ])('%s leaves the record as it is', async (_n, arrange) => {
+    arrange()
+    await expect(handleGetUserInfo()).resolves.toBeUndefined()
+    expect(h.store.dispatch).not.toHaveBeenCalled()
+  })
+
+  it('a reply that arrives after a sign-out writes nothing', async () => {
+    let answer!: (v: any) => void
+    vi.mocked(api.getUserInfo).mockReturnValueOnce(new Promise(r => { answer = r }))
+    const p = handleGetUserInfo()
+    h.state.token = ''
+    answer({ status: 200, msg: '', data: { uid: 7 } })
+    await p
+    expect(h.store.dispatch).not.toHaveBeenCalled()
   })
 })
 

@@ -229,7 +229,7 @@ export function reLaunch(target: Target | string): Promise<boolean> {
 }
 
 export function switchTab(path: string | Target): Promise<boolean> {
-  return routerPermissions(typeof path === 'string' ? path : path.path, 'switchTab')
+  return routerPermissions(typeof path === 'string' ? path : String(path?.path ?? ''), 'switchTab')
 }
 
 /** Back by `count` pages (default 1). */
@@ -402,10 +402,19 @@ export async function chooseImage(callback: (url: string) => void): Promise<void
 
 /* ---------------- sign-in ---------------- */
 
-/** Reloads the user record into the app store; a failure is ignored. */
+const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/**
+ * Reloads the user record into the app store; a failure is ignored. A reply without a record,
+ * or one that arrives after the user has signed out or in again, changes nothing.
+ */
 export function handleGetUserInfo(): Promise<void> {
+  const token = store.getters.token
   return getUserInfo()
-    .then(res => store.dispatch('setUserInfo', res?.data && typeof res.data === 'object' ? res.data : {}))
+    .then(res => {
+      if (store.getters.token !== token || !isRecord(res?.data)) return
+      return store.dispatch('setUserInfo', res.data)
+    })
     .catch(() => undefined)
 }
 
@@ -500,7 +509,7 @@ export function login(): Promise<any> {
     try {
       const res = await getUserInfo()
       if (res?.data?.uid !== undefined) kit.setStorageSync('uid', res.data.uid)
-      await store.dispatch('setUserInfo', res?.data ?? {})
+      if (isRecord(res?.data)) await store.dispatch('setUserInfo', res.data)
       return res
     } catch {
       throw '获取用户信息失败'

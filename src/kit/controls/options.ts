@@ -1,5 +1,5 @@
 // App-wide options of the paged list; a list passes its own to override any of them.
-import emptyImage from '@/static/img/empyList.svg'
+import emptyImage from '@/static/img/empyList.png'
 
 export interface PullOptions {
   /** pull down reloads page 1 */

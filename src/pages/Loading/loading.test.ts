@@ -45,6 +45,7 @@ describe('splash', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(h.switchTab).toHaveBeenCalledTimes(1)
     expect(h.switchTab).toHaveBeenCalledWith('/pages/home/index')
+    expect(skipText(w)).toBe('跳过\t0 s') // still on screen while the tab opens: no "-1 s"
     await vi.advanceTimersByTimeAsync(10000)
     expect(h.switchTab).toHaveBeenCalledTimes(1)
     w.unmount()
