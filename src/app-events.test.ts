@@ -22,6 +22,12 @@ describe('push payloads', () => {
     expect(kitMock.push.setIconBadge).toHaveBeenLastCalledWith(3)
   })
 
+  it('a failing local notification still counts and sets the icon badge', () => {
+    kitMock.push.createLocalNotification.mockImplementationOnce(() => { throw new Error('denied') })
+    expect(handlePushPayload('{"type":1,"text":"a"}', 1)).toBe(2)
+    expect(kitMock.push.setIconBadge).toHaveBeenCalledWith(2)
+  })
+
   it('type 2 only sends "newmessage"', () => {
     expect(handlePushPayload('{"type":2,"text":"hi"}', 4)).toBe(4)
     expect(kitMock.$emit).toHaveBeenCalledWith('newmessage', { msg: 'hi' })

@@ -30,11 +30,16 @@ export function handlePushPayload(payload: unknown, num: number): number {
   // loose comparison: 1 and "1" are the same type
   if (rec.type == 1) {
     const next = num + 1
+    // either call may be unavailable; one failing does not stop the other
     try {
       kit.push.createLocalNotification({ content: text })
+    } catch {
+      /* no local notifications */
+    }
+    try {
       kit.push.setIconBadge(next)
     } catch {
-      /* notifications may be unavailable */
+      /* no icon badge */
     }
     return next
   }

@@ -15,6 +15,16 @@ function nowSeconds() {
   return Math.floor(Date.now() / 1000)
 }
 
+/** Below this an expiry is a count of seconds left (some callers pass that), not a Unix time. */
+const SECONDS_LEFT_BELOW = 1e9
+
+/** The Unix second a token lapses, from either form; null for none. */
+function expiryAt(expires: unknown): number | null {
+  const n = Math.floor(Number(expires))
+  if (!Number.isFinite(n) || n <= 0) return null
+  return n < SECONDS_LEFT_BELOW ? nowSeconds() + n : n
+}
+
 /** The kept token, unless its expiry has passed. */
 function restoreToken(): { token: string; expires: number | null } {
   const token = kit.getStorageSync(TOKEN_KEY)
@@ -83,7 +93,7 @@ export function createStore() {
   const mutations = {
     login(token: string, expires?: number) {
       state.token = String(token ?? '')
-      state.expires = Number(expires) || null
+      state.expires = expiryAt(expires)
       kit.setStorageSync(TOKEN_KEY, state.token)
       if (state.expires) kit.setStorageSync(EXPIRES_KEY, state.expires)
       else kit.removeStorageSync(EXPIRES_KEY)

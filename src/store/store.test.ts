@@ -27,6 +27,15 @@ describe('sign-in state', () => {
     expect(createStore().getters.token).toBe('')
   })
 
+  it.each([
+    ['a Unix time ahead', () => Math.floor(Date.now() / 1000) + 7200, 'tok'],
+    ['the seconds left', () => 7200, 'tok'],
+    ['no expiry', () => 0, 'tok'],
+  ])('keeps a token given with %s across a restart', (_, expires, want) => {
+    createStore().commit('login', 'tok', expires())
+    expect(createStore().getters.token).toBe(want)
+  })
+
   it('logout empties the user record and removes the IM credentials', async () => {
     const s = createStore()
     localStorage.setItem('userID', '"7"')

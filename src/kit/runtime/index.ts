@@ -20,24 +20,26 @@ const PAGE_HOOKS = [
 const appShow = new Set<() => void>()
 const appHide = new Set<() => void>()
 
-function pageScrollTo({ scrollTop = 0, duration = 300 }: { scrollTop?: number; duration?: number }): Promise<void> {
+function pageScrollTo({ scrollTop = 0, duration = 300 }: { scrollTop?: number; duration?: number } = {}): Promise<void> {
   const t = stack.top() as any
   t?.frame?.scrollTo(scrollTop, duration)
   return Promise.resolve()
 }
 
+const urlOf = (o: string | { url: string } | undefined) => (typeof o === 'string' ? o : String(o?.url ?? ''))
+
 export const api = {
-  navigateTo: (o: string | { url: string }) => stack.navigateTo(typeof o === 'string' ? o : o.url),
-  redirectTo: (o: string | { url: string }) => stack.redirectTo(typeof o === 'string' ? o : o.url),
-  reLaunch: (o: string | { url: string }) => stack.reLaunch(typeof o === 'string' ? o : o.url),
-  switchTab: (o: string | { url: string }) => stack.switchTab(typeof o === 'string' ? o : o.url),
+  navigateTo: (o: string | { url: string }) => stack.navigateTo(urlOf(o)),
+  redirectTo: (o: string | { url: string }) => stack.redirectTo(urlOf(o)),
+  reLaunch: (o: string | { url: string }) => stack.reLaunch(urlOf(o)),
+  switchTab: (o: string | { url: string }) => stack.switchTab(urlOf(o)),
   navigateBack: (o: { delta?: number } = {}) => stack.navigateBack(o),
   getCurrentPages: stack.getCurrentPages,
   setNavigationBarTitle: stack.setNavigationBarTitle,
   setTabBarBadge: stack.setTabBarBadge,
   removeTabBarBadge: stack.removeTabBarBadge,
   pageScrollTo,
-  preloadPage: (o: string | { url: string }) => stack.preloadPage(typeof o === 'string' ? o : o.url),
+  preloadPage: (o: string | { url: string }) => stack.preloadPage(urlOf(o)),
   onExit: stack.onExit,
   onAppShow: (fn: () => void) => { appShow.add(fn); return () => appShow.delete(fn) },
   onAppHide: (fn: () => void) => { appHide.add(fn); return () => appHide.delete(fn) },

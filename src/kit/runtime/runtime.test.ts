@@ -31,6 +31,16 @@ const keeper = defineComponent({
   render() { return h('div', 'keeper') },
 })
 
+const barPage = defineComponent({
+  name: 'barPage',
+  onNavigationBarSearchInputClicked() { log.push('clicked') },
+  onNavigationBarSearchInputChanged(e: { text: string }) { log.push(`changed ${e.text}`) },
+  onNavigationBarButtonTap(e: { index: number; text: string }) { log.push(`button ${e.index} ${e.text}`) },
+  onPageScroll(e: { scrollTop: number }) { log.push(`scroll ${e.scrollTop}`) },
+  onReachBottom() { log.push('bottom') },
+  render() { return h('div', { style: 'height: 3000px' }, 'bar') },
+})
+
 const config: AppConfig = {
   window: {
     entryPagePath: 'pages/Loading/loading', navigationBarTextStyle: 'black', navigationBarTitleText: '', navigationBarBackgroundColor: '#F8F8F8',
@@ -51,6 +61,10 @@ const config: AppConfig = {
     row('pages/shop/b/index'),
     row('pages/user/c/index'),
     { path: 'pages/keep/index', title: 'keep', load: async () => ({ default: keeper }) },
+    { path: 'pages/broken/index', title: 'broken', root: true, tab: true, load: () => Promise.reject(new Error('chunk failed')) },
+    { path: 'pages/bar/tap', title: '', bar: { search: { placeholder: '搜商品', typeable: false }, buttons: [{ type: 'menu' }] }, load: async () => ({ default: barPage }) },
+    { path: 'pages/bar/type', title: '', bar: { search: { placeholder: '搜店铺', typeable: true } }, load: async () => ({ default: barPage }) },
+    { path: 'pages/bar/clear', title: '详情', bar: { transparent: true, buttons: [{ type: 'text', text: '规则', fontSize: 15, color: '#666' }] }, load: async () => ({ default: barPage }) },
   ],
 }
 
@@ -197,6 +211,24 @@ describe('page stack', () => {
     expect(below.n).toBe(7)
   })
 
+  it('a tab page that fails to load leaves the stack and its pages as they were', async () => {
+    await api.navigateTo('/pages/shop/a/index')
+    await settle()
+    log.length = 0
+    await expect(api.switchTab('/pages/broken/index')).rejects.toHaveProperty('errMsg')
+    expect(routes()).toEqual(['pages/Loading/loading', 'pages/shop/a/index'])
+    expect(log).toEqual([])
+  })
+
+  it('resolves a relative url against the calling page, also behind a queued navigation', async () => {
+    await api.navigateTo('/pages/shop/a/index')
+    await settle()
+    const first = api.navigateTo('/pages/user/c/index')
+    const second = api.navigateTo('../b/index')
+    await Promise.all([first, second])
+    expect(routes()).toEqual(['pages/Loading/loading', 'pages/shop/a/index', 'pages/user/c/index', 'pages/shop/b/index'])
+  })
+
   it('a user back: onBackPress may keep the page; at the bottom it exits', async () => {
     let exits = 0
     const off = api.onExit(() => exits++)
@@ -227,6 +259,58 @@ describe('chrome', () => {
     await settle()
     expect(el.querySelector('.kit-tabbar-badge')).toBeNull()
     await expect(api.setTabBarBadge({ index: 5, text: '1' })).rejects.toHaveProperty('errMsg')
+  })
+
+  const topEl = (sel: string) => el.querySelector(`.kit-page--top ${sel}`) as HTMLElement
+  const barEvents = () => log.filter(l => /^(clicked|changed|button)/.test(l))
+
+  it('sends the title-bar events to the page: a fixed search input, a typeable one, buttons', async () => {
+    await api.navigateTo('/pages/bar/tap')
+    await settle()
+    const input = () => topEl('.kit-titlebar-input') as HTMLInputElement
+    expect(input().placeholder).toBe('搜商品')
+    expect(input().readOnly).toBe(true)
+    topEl('.kit-titlebar-search').click()
+    topEl('.kit-titlebar-button').click()
+    await api.redirectTo('/pages/bar/type')
+    await settle()
+    expect(input().readOnly).toBe(false)
+    input().value = '花'
+    input().dispatchEvent(new Event('input'))
+    topEl('.kit-titlebar-search').click()
+    expect(barEvents()).toEqual(['clicked', 'button 0 ', 'changed 花'])
+  })
+
+  it('a transparent bar is see-through at the top and opaque once the page has scrolled', async () => {
+    await api.navigateTo('/pages/bar/clear')
+    await settle()
+    expect(topEl('.kit-titlebar-title').style.opacity).toBe('0')
+    expect(topEl('.kit-page-body').style.paddingTop).toBe('')
+    const rule = topEl('.kit-titlebar-button')
+    expect([rule.textContent, rule.style.fontSize, rule.style.color]).toEqual(['规则', '15px', '#666'])
+    rule.click()
+    expect(barEvents()).toEqual(['button 0 规则'])
+    const body = topEl('.kit-page-body')
+    body.scrollTop = 400
+    body.dispatchEvent(new Event('scroll'))
+    await new Promise(r => requestAnimationFrame(() => r(undefined)))
+    await settle()
+    expect(topEl('.kit-titlebar-title').style.opacity).toBe('1')
+    expect(topEl('.kit-titlebar').style.background).toMatch(/rgba\(255, ?255, ?255, ?1\)/)
+  })
+
+  it('sends page scrolls and one reach-bottom per arrival near the end', async () => {
+    await api.navigateTo('/pages/bar/clear')
+    await settle()
+    const body = topEl('.kit-page-body')
+    Object.defineProperty(body, 'clientHeight', { value: 800, configurable: true })
+    Object.defineProperty(body, 'scrollHeight', { value: 3000, configurable: true })
+    for (const top of [1000, 2160, 2190, 1000, 2200]) {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+      await new Promise(r => requestAnimationFrame(() => r(undefined)))
+    }
+    expect(log.filter(l => /^(scroll|bottom)/.test(l))).toEqual(['scroll 1000', 'scroll 2160', 'bottom', 'scroll 2190', 'scroll 1000', 'scroll 2200', 'bottom'])
   })
 
   it('draws the title and follows setNavigationBarTitle', async () => {

@@ -108,6 +108,15 @@ function enqueue<T>(fn: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** A relative url resolved against the page on top when the call is made, not when it runs. */
+function fromCaller(url: string): string {
+  const raw = String(url ?? '').trim()
+  if (raw.startsWith('/')) return raw
+  const q = raw.indexOf('?')
+  const { path } = resolveUrl(q < 0 ? raw : raw.slice(0, q), top()?.route ?? '')
+  return `/${path}${q < 0 ? '' : raw.slice(q)}`
+}
+
 function fail(api: string, msg: string): KitError {
   return { errMsg: `${api}:fail ${msg}` }
 }
@@ -163,6 +172,7 @@ function showEntry(entry: PageEntry) {
 }
 
 export function navigateTo(url: string): Promise<void> {
+  url = fromCaller(url)
   return enqueue(async () => {
     checkKind('navigateTo', url, false)
     const entry = await makeEntry('navigateTo', url)
@@ -173,6 +183,7 @@ export function navigateTo(url: string): Promise<void> {
 }
 
 export function redirectTo(url: string): Promise<void> {
+  url = fromCaller(url)
   return enqueue(async () => {
     checkKind('redirectTo', url, false)
     const entry = await makeEntry('redirectTo', url)
@@ -189,6 +200,7 @@ export function redirectTo(url: string): Promise<void> {
 }
 
 export function reLaunch(url: string): Promise<void> {
+  url = fromCaller(url)
   return enqueue(async () => {
     const entry = await makeEntry('reLaunch', url)
     for (const e of [...state.stack].reverse()) unload(e)
@@ -203,23 +215,24 @@ export function reLaunch(url: string): Promise<void> {
 }
 
 export function switchTab(url: string): Promise<void> {
+  url = fromCaller(url)
   return enqueue(async () => {
     checkKind('switchTab', url, true)
-    const { path } = resolveUrl(url, top()?.route ?? '')
+    const { path } = resolveUrl(url)
     const old = top()
+    const alive = state.tabs[path]
+    // load a new tab before closing anything, so a failed load leaves the stack as it was
+    const target = alive ?? (await makeEntry('switchTab', `/${path}`))
     for (const e of [...state.stack].reverse()) if (!e.row.tab) unload(e)
     const oldTab = state.stack.find(e => e.row.tab)
-    let target = state.tabs[path]
     if (oldTab && oldTab !== target) callHook(oldTab, 'onHide')
-    if (target) {
-      state.stack = [target]
+    state.tabs[path] = target
+    state.stack = [target]
+    if (alive) {
       if (old !== target) showEntry(target)
       await nextTick()
       return
     }
-    target = await makeEntry('switchTab', `/${path}`)
-    state.tabs[path] = target
-    state.stack = [target]
     await settle(target)
   })
 }
@@ -260,9 +273,9 @@ export function getCurrentPages(): PageRecord[] {
   return state.stack.map(e => ({ route: e.route, options: { ...e.options }, $vm: e.vm }))
 }
 
-export function setNavigationBarTitle({ title }: { title: string }): Promise<void> {
+export function setNavigationBarTitle(opts: { title: string }): Promise<void> {
   const t = top()
-  if (t) t.title = String(title ?? '')
+  if (t) t.title = String(opts?.title ?? '')
   return Promise.resolve()
 }
 
@@ -271,13 +284,15 @@ function tabIndexOk(index: number) {
   return Number.isInteger(index) && index >= 0 && index < n
 }
 
-export function setTabBarBadge({ index, text }: { index: number; text: string }): Promise<void> {
+export function setTabBarBadge(opts: { index: number; text: string }): Promise<void> {
+  const { index, text } = opts ?? ({} as typeof opts)
   if (!tabIndexOk(index)) return Promise.reject(fail('setTabBarBadge', 'tabbar item not found'))
   state.badges[index] = String(text)
   return Promise.resolve()
 }
 
-export function removeTabBarBadge({ index }: { index: number }): Promise<void> {
+export function removeTabBarBadge(opts: { index: number }): Promise<void> {
+  const index = opts?.index
   if (!tabIndexOk(index)) return Promise.reject(fail('removeTabBarBadge', 'tabbar item not found'))
   delete state.badges[index]
   return Promise.resolve()
