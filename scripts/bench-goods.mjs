@@ -2,94 +2,26 @@
 // product page painted with its price, and the size (gzip) of what that tap loads.
 // Usage: node scripts/bench-goods.mjs [--runs 10] [--build] [--cpu 1] [--dist DIR]
 // Needs the production build in dist/ (built first when missing or with --build), or the one in --dist.
-import { spawn, execSync } from 'node:child_process'
-import { existsSync, readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
+import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import net from 'node:net'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
+import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage } from './bench-util.mjs'
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`)
-  return i > 0 ? process.argv[i + 1] : fallback
-}
 const RUNS = Math.max(1, Number(arg('runs', 10)))
 const CPU = Math.max(1, Number(arg('cpu', 1)))
 const GOODS = 'pages/shop/GoodsCon/index'
 const DIST = path.resolve(arg('dist', path.join(ROOT, 'dist')))
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()
-      if (p) return p
-    } catch {
-      /* next */
-    }
-  }
-  return undefined
-}
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-    srv.on('error', reject)
-  })
-
-async function waitUp(url, ms = 30000) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      /* not yet */
-    }
-    await new Promise(r => setTimeout(r, 150))
-  }
-  throw new Error(`server did not start at ${url}`)
-}
-
-const kb = n => `${(n / 1024).toFixed(1)} KB`
-const median = xs => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-
-if (process.argv.includes('--build') || !existsSync(path.join(DIST, 'index.html'))) {
-  execSync(`npx vite build --outDir ${JSON.stringify(DIST)}`, { cwd: ROOT, stdio: 'inherit' })
-}
+ensureBuild(DIST)
 
 // a fresh sample server serving the build
-const port = await freePort()
-const tmp = mkdtempSync(path.join(os.tmpdir(), 'bench-goods-'))
-const runner = path.join(tmp, 'serve.mts')
-const src = p => JSON.stringify(path.join(ROOT, 'sample-server', 'src', p))
-writeFileSync(runner, [
-  `import { buildServer } from ${src('app.ts')}`,
-  `import ${src('modules.ts')}`,
-  `const app = await buildServer({ dist: ${JSON.stringify(DIST)} })`,
-  `await app.listen({ port: ${port}, host: '127.0.0.1' })`,
-].join('\n'))
-const server = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), runner], { cwd: ROOT, stdio: 'ignore' })
-const base = `http://127.0.0.1:${port}`
+const server = await startServer({ dist: DIST })
+const base = server.url
 let browser
 try {
-  await waitUp(`${base}/api/ping`)
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  const page = await context.newPage()
-  if (CPU > 1) {
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-  }
+  const phone = await phonePage(CPU, { deviceScaleFactor: 3 })
+  browser = phone.browser
+  const page = phone.page
 
   await page.goto(base + '/')
   await page.locator('.kit-page--top[data-route="pages/home/index"] [data-test="home-feed"] .goods-card').first().waitFor({ timeout: 20000 })
@@ -155,6 +87,5 @@ try {
   for (const f of files.sort((a, b) => b.gzip - a.gzip)) console.log(`    ${kb(f.gzip).padStart(9)}  ${f.path}`)
 } finally {
   await browser?.close()
-  server.kill()
-  rmSync(tmp, { recursive: true, force: true })
+  server.stop()
 }

@@ -6,20 +6,11 @@
 // Needs the production build (built first when missing or with --build).
 // Every figure is taken twice: with the sample server's pictures (SVG, which Chromium draws on the
 // page's main thread) and with the same pictures served as PNG of the same size, as photos would be.
-import { spawn, execSync } from 'node:child_process'
-import { existsSync, readdirSync, readFileSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { gzipSync, deflateSync } from 'node:zlib'
-import os from 'node:os'
-import net from 'node:net'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
+import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage } from './bench-util.mjs'
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`)
-  return i > 0 ? process.argv[i + 1] : fallback
-}
 const RUNS = Math.max(1, Number(arg('runs', 5)))
 const CPU = Math.max(1, Number(arg('cpu', 4)))
 const DIST = path.resolve(ROOT, arg('dist', 'dist'))
@@ -27,43 +18,6 @@ const HOME = 'pages/home/index'
 const FEED_SIZE = 200
 const CARD = `.kit-page--top[data-route="${HOME}"] [data-test="home-feed"] [data-test="goods-card"]`
 
-const executablePath = (() => {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('which chromium', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || undefined
-  } catch {
-    return undefined
-  }
-})()
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-    srv.on('error', reject)
-  })
-
-async function waitUp(url, ms = 30000) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      /* not yet */
-    }
-    await new Promise(r => setTimeout(r, 150))
-  }
-  throw new Error(`server did not start at ${url}`)
-}
-
-const kb = n => `${(n / 1024).toFixed(1)} KB`
-const median = xs => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 /** a PNG of w x h pixels in one colour (what a photo costs the page: an off-thread decode) */
 const CRC = Array.from({ length: 256 }, (_, n) => {
   let c = n
@@ -112,19 +66,13 @@ async function rasterPictures(page) {
 
 const gz = p => gzipSync(readFileSync(path.join(DIST, decodeURIComponent(p))), { level: 9 }).length
 
-if (process.argv.includes('--build') || !existsSync(path.join(DIST, 'index.html'))) {
-  execSync(`npx vite build --outDir ${JSON.stringify(DIST)}`, { cwd: ROOT, stdio: 'inherit' })
-}
+ensureBuild(DIST)
 
 async function phone(base, pictures) {
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN',
-    permissions: ['geolocation'], geolocation: { latitude: 32.39, longitude: 119.42 },
+  const { browser, page } = await phonePage(CPU, {
+    deviceScaleFactor: 3, permissions: ['geolocation'], geolocation: { latitude: 32.39, longitude: 119.42 },
   })
-  const page = await context.newPage()
   if (pictures === 'png') await rasterPictures(page)
-  if (CPU > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU })
   // the moment of the tap on "跳过" (the splash switches at once) and of the first feed card painted
   await page.addInitScript(card => {
     const w = window
@@ -142,22 +90,10 @@ async function phone(base, pictures) {
 }
 
 // a fresh sample server serving the build
-const port = await freePort()
-const tmp = mkdtempSync(path.join(os.tmpdir(), 'bench-home-'))
-const runner = path.join(tmp, 'serve.mts')
-const src = p => JSON.stringify(path.join(ROOT, 'sample-server', 'src', p))
-writeFileSync(runner, [
-  `import { buildServer } from ${src('app.ts')}`,
-  `import ${src('modules.ts')}`,
-  `const app = await buildServer({ dist: ${JSON.stringify(DIST)} })`,
-  `await app.listen({ port: ${port}, host: '127.0.0.1' })`,
-].join('\n'))
-const server = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), runner], { cwd: ROOT, stdio: 'ignore' })
-const base = `http://127.0.0.1:${port}`
+const server = await startServer({ dist: DIST })
+const base = server.url
 
 try {
-  await waitUp(`${base}/api/ping`)
-
   /** skip the splash, time the first card; the scripts and styles the switch loaded */
   async function firstCard(pictures) {
     const times = []
@@ -261,6 +197,5 @@ try {
     console.log(`    scrolling ${sc.cards} cards (${sc.height} px in ${sc.frames} frames, ${sc.ms.toFixed(0)} ms): ${long.length} long tasks over 50 ms${long.length ? `, longest ${Math.max(...long).toFixed(0)} ms` : ''}`)
   }
 } finally {
-  server.kill()
-  rmSync(tmp, { recursive: true, force: true })
+  server.stop()
 }

@@ -1,7 +1,19 @@
-// Small pieces shared by the sign-in, registration and phone-binding pages.
+// Pieces shared by the sign-in, registration, password-reset and phone-binding pages: the checks,
+// the toasts, and the `signInForm` page mixin (SMS code request and submit guards).
+import { defineComponent } from 'vue'
 import kit from '@/kit'
 import { cookie, expiresToSeconds, spreadValue as digitsOrZero } from '@/utils'
-import { required, chs_phone, alpha_num, range, type Rules } from '@/utils/validate'
+import validator, { required, chs_phone, alpha_num, range, validatorDefaultCatch, type Rules } from '@/utils/validate'
+import sendVerifyCode from '@/mixins/SendVerifyCode'
+import { registerVerify } from '@/api/user'
+
+type Rec = Record<string, unknown>
+type Icon = 'none' | 'success'
+
+/** A toast of the sign-in pages. */
+export function toast(title: string, icon: Icon = 'none'): void {
+  kit.showToast({ title, icon, duration: 2000 })
+}
 
 /** The inviter id kept in the "spread" cookie, 0 when there is none. */
 export function spreadValue(): number {
@@ -45,18 +57,51 @@ export function keepImKeys(user: Record<string, any>): ImKeys {
   return { userID, userSig }
 }
 
-/** Checks of the code request: a mobile number is required. */
-export function codeRequestRules(): Rules {
-  return { account: [required(required.message('手机号码')), chs_phone(chs_phone.message())] }
+const phoneRules = () => [required(required.message('手机号码')), chs_phone(chs_phone.message())]
+const captchaRules = () => [required(required.message('验证码')), alpha_num(alpha_num.message('验证码'))]
+const passwordRules = () => [required(required.message('密码')), range([6, 16], range.message('密码')), alpha_num(alpha_num.message('密码'))]
+
+/** Checks of the code request: a mobile number is required (under `field`). */
+export function codeRequestRules(field = 'account'): Rules {
+  return { [field]: phoneRules() }
 }
 
 /** Checks of registration and password reset: phone, SMS code and a 6 to 16 character password. */
 export function accountFormRules(): Rules {
+  return { account: phoneRules(), captcha: captchaRules(), password: passwordRules() }
+}
+
+/** Checks of the password log-in: a 5 to 16 character account and the password. */
+export function passwordLoginRules(): Rules {
   return {
-    account: [required(required.message('手机号码')), chs_phone(chs_phone.message())],
-    captcha: [required(required.message('验证码')), alpha_num(alpha_num.message('验证码'))],
-    password: [required(required.message('密码')), range([6, 16], range.message('密码')), alpha_num(alpha_num.message('密码'))],
+    account: [required(required.message('账号')), range([5, 16], range.message('账号')), alpha_num(alpha_num.message('账号'))],
+    password: passwordRules(),
   }
+}
+
+/** Checks of the SMS-code log-in: phone and code. */
+export function codeLoginRules(): Rules {
+  return { account: phoneRules(), captcha: captchaRules() }
+}
+
+/** Checks of the phone binding: the mobile-number rule first (an empty phone fails on it), then the code. */
+export function bindingRules(): Rules {
+  return { phone: [chs_phone(chs_phone.message('手机号码')), alpha_num(alpha_num.message())], captcha: captchaRules() }
+}
+
+/** True when every value passes; else the first failure is shown. */
+export function passes(rules: Rules, values: Rec): boolean {
+  const failure = validator(rules).check(values)
+  if (failure) validatorDefaultCatch(failure)
+  return !failure
+}
+
+/** Commits the token of a sign-in reply to the store; false when the reply carries none. */
+export function keepToken(store: { commit: (...args: any[]) => unknown }, reply: any): boolean {
+  const token = reply?.data?.token
+  if (!token) return false
+  store.commit('login', token, tokenExpiry(reply.data.expires_time))
+  return true
 }
 
 /** Leaves a sign-up page for the sign-in page: back when it is right below, else in place. */
@@ -66,3 +111,74 @@ export function backToSignIn(): Promise<void> {
   const nav = below?.route === 'pages/user/Login/index' ? kit.navigateBack({ delta: 1 }) : kit.redirectTo('/pages/user/Login/index')
   return nav.catch(() => undefined)
 }
+
+export interface AccountForm {
+  account: string
+  captcha: string
+  password: string
+  inviteCode: string
+}
+
+type BusyFlag = 'submitting' | 'loggingIn'
+
+/**
+ * Page mixin of the forms that ask for an SMS code: the count-down (`text`, `disabled`, `sendCode()`),
+ * and requests that run one at a time: a second tap while one runs does nothing.
+ */
+export const signInForm = defineComponent({
+  mixins: [sendVerifyCode],
+  data() {
+    return {
+      codeSending: false,
+      /** a form request runs (registration, reset, binding) */
+      submitting: false,
+      /** a sign-in request runs */
+      loggingIn: false,
+    }
+  },
+  methods: {
+    /** The code button: checks the phone under `field`, asks for a code with `body`, counts down once sent. */
+    async askCode(field: string, body: { phone: string; type?: string }, icon: Icon = 'success') {
+      if (this.disabled || this.codeSending) return
+      if (!passes(codeRequestRules(field), { [field]: body.phone })) return
+      this.codeSending = true
+      try {
+        const res: any = await registerVerify(body)
+        toast(res?.msg || '验证码已发送', icon)
+        this.sendCode()
+      } catch (e) {
+        toast(failureText(e))
+      } finally {
+        this.codeSending = false
+      }
+    },
+
+    /**
+     * A submit: once the checks pass, `send` runs with `flag` set; a failure it throws is shown.
+     * `send` answers true to keep the flag set (the page is about to leave).
+     */
+    async sendOnce(flag: BusyFlag, rules: Rules, values: Rec, send: () => Promise<boolean | void>, fallback?: string) {
+      if (this[flag]) return
+      if (!passes(rules, values)) return
+      this[flag] = true
+      let hold = false
+      try {
+        hold = (await send()) === true
+      } catch (e) {
+        toast(failureText(e, fallback))
+      } finally {
+        if (!hold) this[flag] = false
+      }
+    },
+
+    /** Registration or password reset: sends the form with the spread id; `after` runs once the server took it. */
+    sendAccountForm(call: (body: Rec) => Promise<any>, form: AccountForm, done: string, after: () => unknown) {
+      const { account, captcha, password } = form
+      return this.sendOnce('submitting', accountFormRules(), { account, captcha, password }, async () => {
+        const res = await call({ ...form, spread: spreadValue() })
+        toast(res?.msg || done, 'success')
+        await after()
+      })
+    },
+  },
+})

@@ -114,6 +114,14 @@ describe('new-user zone', () => {
 })
 
 describe('zones with the category picker', () => {
+  it('the own bar shows the zone title and its back button goes back', async () => {
+    const { wrapper, router } = mountPage(mother, { query: { id: '14' } })
+    await flushPromises()
+    expect(wrapper.find('.top-bar-title').text()).toBe('孕妈专区')
+    await wrapper.find('.top-bar-side').trigger('click')
+    expect(router.back).toHaveBeenCalledTimes(1)
+  })
+
   it('"菜单" before the tree arrives says there are no categories and leaves the list', async () => {
     const { wrapper, vm } = mountPage(mother, { query: { id: '14' } })
     await flushPromises()
