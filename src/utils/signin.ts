@@ -32,6 +32,12 @@ export function failureText(err: unknown, fallback = '请求失败'): string {
   return pick(e?.msg) || pick(e?.response?.data?.msg) || pick(e?.response?.data?.message) || fallback
 }
 
+/** A reply's `msg` when it is a text, else `fallback`. */
+export function replyText(res: unknown, fallback: string): string {
+  const m = (res as { msg?: unknown } | null)?.msg
+  return typeof m === 'string' && m.trim() ? m : fallback
+}
+
 /** The push client id, "" when the push service has none. */
 export async function pushClientId(): Promise<string> {
   try {
@@ -144,7 +150,7 @@ export const signInForm = defineComponent({
       this.codeSending = true
       try {
         const res: any = await registerVerify(body)
-        toast(res?.msg || '验证码已发送', icon)
+        toast(replyText(res, '验证码已发送'), icon)
         this.sendCode()
       } catch (e) {
         toast(failureText(e))
@@ -176,7 +182,7 @@ export const signInForm = defineComponent({
       const { account, captcha, password } = form
       return this.sendOnce('submitting', accountFormRules(), { account, captcha, password }, async () => {
         const res = await call({ ...form, spread: spreadValue() })
-        toast(res?.msg || done, 'success')
+        toast(replyText(res, done), 'success')
         await after()
       })
     },

@@ -138,6 +138,23 @@ describe('loading the product', () => {
   })
 })
 
+describe('price line and footer by type', () => {
+  const texts = (w: any) => w.findAll('.gc-footer .gc-ficon > span:last-child, .gc-footer button').map((b: any) => b.text())
+  it.each([
+    [{ type: '0' }, '￥99￥129', ['客服', '收藏', '购物车', '加入购物车', '立即购买']],
+    [{ type: '1', zid: '5' }, '￥129￥129', ['客服', '购物车', '立即购买']],
+    [{ type: '4' }, '积分500', ['购物车', '积分兑换']],
+    [{ type: '6' }, '￥129￥129', ['客服', '购物车', '立即购买']],
+    [{ type: '9' }, '￥￥129', ['客服', '购物车']],
+    [{}, '￥￥129', ['客服', '购物车']],
+  ])('query %j shows %s and the buttons %j', async (q, price, buttons) => {
+    const { wrapper } = await open({ id: '7', ...q })
+    expect(wrapper.find('.gc-price').text().replace(/\s/g, '')).toBe(price)
+    expect(texts(wrapper)).toEqual(buttons)
+    expect(wrapper.text().includes('运费：')).toBe((q as any).type !== '4')
+  })
+})
+
 describe('purchase', () => {
   it('opens the sheet on the first tap and posts the add-to-cart body on the second', async () => {
     const { wrapper, vm } = await open({ id: '7', type: '0' })
@@ -286,8 +303,10 @@ describe('change requests and other controls', () => {
     const { vm } = await open({ id: '7', type: '0' })
     vm.changeFun({ action: 'changecoupon', value: true })
     await flushPromises()
-    vm.changeFun({ action: 'currentcoupon', value: 0 })
+    vm.changeFun({ action: 'currentcoupon' })
     expect(vm.coupon.coupon).toBe(false)
+    expect(vm.couponList[0].is_use).toBeUndefined()
+    vm.changeFun({ action: 'currentcoupon', value: 0 })
     expect(vm.couponList[0].is_use).toBe(true)
   })
 

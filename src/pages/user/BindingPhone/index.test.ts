@@ -59,6 +59,17 @@ describe('phone binding', () => {
     expect(vm.disabled).toBe(true)
   })
 
+  it('opened without a query, a code reply whose msg is no text shows a fixed text', async () => {
+    api.registerVerify.mockResolvedValue({ status: 200, msg: { text: 'x' }, data: null })
+    const w = mount(BindingPhone, { global: { mocks: { $validator: validator, $store: { commit: vi.fn() } } } })
+    await (w.vm.$options as any).onLoad.call(w.vm, null)
+    expect((w.vm as any).openId).toBe('')
+    await w.find('input[name="phone"]').setValue('13800138000')
+    await click(w, (w.vm as any).text)
+    await flushPromises()
+    expect(lastToast()).toEqual({ title: '验证码已发送', icon: 'none', duration: 2000 })
+  })
+
   it('binds with phone, code, open id and push client id; keeps the IM keys; opens the life-stage choice 500 ms later', async () => {
     api.bindingPhone.mockResolvedValue({ status: 200, msg: 'ok', data: { token: 'tok-b', expires_time: 1900000000 } })
     api.getUserInfo.mockResolvedValue({ status: 200, msg: 'ok', data: { uid: 31, userSig: 'sig-b', userStatus: 2 } })

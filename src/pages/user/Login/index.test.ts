@@ -114,6 +114,18 @@ describe('privacy notice', () => {
     expect(w.find('.privacy').exists()).toBe(true)
   })
 
+  it('"不同意" tapped twice goes back one page only', async () => {
+    let done!: () => void
+    kit.navigateBack.mockReturnValueOnce(new Promise<void>(r => (done = r)))
+    const { w } = mountLogin()
+    await clickText(w, '不同意')
+    await clickText(w, '不同意')
+    done()
+    await flushPromises()
+    expect(kit.navigateBack).toHaveBeenCalledTimes(1)
+    expect(kit.switchTab).not.toHaveBeenCalled()
+  })
+
   it('"不同意" with no page below goes to the home tab', async () => {
     kit.getCurrentPages.mockReturnValue([{ route: 'pages/user/Login/index' }])
     const { w } = mountLogin()
@@ -242,6 +254,7 @@ describe('password log-in', () => {
   it('a second tap while signing in does nothing', async () => {
     let release!: (v: unknown) => void
     api.login.mockReturnValue(new Promise(r => (release = r)))
+    api.getUserInfo.mockRejectedValueOnce({ msg: 'busy' })
     api.getUserInfo.mockResolvedValue({ data: { uid: 7, userStatus: 1, userSig: 's' } })
     const { w } = mountLogin()
     await fill(w, { account: '13800138000', password: SECRETS.password })
@@ -251,12 +264,45 @@ describe('password log-in', () => {
     expect(api.login).toHaveBeenCalledTimes(1)
     release({ data: { token: 't', expires_time: 1 } })
     await flushPromises()
-    expect(kit.switchTab).toHaveBeenCalledTimes(1)
-    // after a finished chain a new tap runs it again
+    expect(lastToast().title).toBe('登陆失败')
+    // after a chain that ended on the page a new tap runs it again
     api.login.mockResolvedValue({ data: { token: 't', expires_time: 1 } })
     await clickText(w, '登录')
     await flushPromises()
     expect(api.login).toHaveBeenCalledTimes(2)
+    expect(kit.switchTab).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('leaving after a sign-in', () => {
+  it('"登录" stays off while the page leaves, and comes back when the navigation is refused', async () => {
+    signInReplies()
+    let refuse!: (e: unknown) => void
+    kit.switchTab.mockReturnValueOnce(new Promise((_r, j) => (refuse = j)))
+    const { w, vm } = mountLogin()
+    await fill(w, { account: '13800138000', password: SECRETS.password })
+    await clickText(w, '登录')
+    await flushPromises()
+    expect(vm.loggingIn).toBe(true)
+    await clickText(w, '登录')
+    await flushPromises()
+    expect(api.login).toHaveBeenCalledTimes(1)
+    refuse({ errMsg: 'switchTab:fail' })
+    await flushPromises()
+    expect(vm.loggingIn).toBe(false)
+  })
+})
+
+describe('screen', () => {
+  it.each([
+    ['立即注册', ['icon_phone@3x.png', 'icon_yanzhneg@3x.png', 'icon_yaoq@3x.png']],
+    ['忘记密码', ['icon_phone@3x.png', 'icon_yanzhneg@3x.png']],
+  ])('the fields of "%s" show their pictures, the password its own icon', async (link, pictures) => {
+    const { w } = mountLogin()
+    await clickText(w, link)
+    const srcs = w.findAll('img.login-field__icon').map(i => i.attributes('src') ?? '')
+    expect(srcs.map(s => s.split('/').pop())).toEqual(pictures)
+    expect(w.find('input[name="password"]').element.parentElement!.querySelector('svg')).not.toBeNull()
   })
 })
 

@@ -33,6 +33,13 @@ describe('agreement page', () => {
     expect((globalThis as any).__ran).toBeUndefined()
   })
 
+  it('opened without a query asks with an empty type', async () => {
+    api.findProtocol.mockResolvedValue({ status: 200, msg: 'ok', data: '<p>x</p>' })
+    const w = await open(null as any)
+    expect(api.findProtocol).toHaveBeenCalledWith({ type: '' })
+    expect(w.text()).toBe('x')
+  })
+
   it.each([
     ['a refusal', () => api.findProtocol.mockRejectedValue({ msg: '不存在' })],
     ['data that is not text', () => api.findProtocol.mockResolvedValue({ status: 200, msg: 'ok', data: null })],
