@@ -133,6 +133,19 @@ describe('zones with the category picker', () => {
     expect(server.products.calls).toHaveLength(1)
   })
 
+  it.each<[string, unknown]>([
+    ['an empty tree', []],
+    ['no list at all', null],
+    ['only broken entries', [null, 3, { cateName: '无编号' }]],
+  ])('"菜单" after a reply with %s says there are no categories', async (_n, data) => {
+    const { wrapper, vm } = mountPage(freePart)
+    server.category2.calls[0].resolve(ok(data))
+    await flushPromises()
+    await wrapper.find('[data-test="zone-menu"]').trigger('click')
+    expect(kit.value.showToast).toHaveBeenCalledWith({ title: '暂无分类', icon: 'none' })
+    expect(vm.pickerShow).toBe(false)
+  })
+
   it('a confirmed pick filters by the second-level id', async () => {
     const { wrapper, vm } = mountPage(mother, { query: { id: '14' } })
     server.category2.calls[0].resolve(ok([{ id: 1, cateName: '孕期', children: [{ id: 11, cateName: '营养' }] }]))

@@ -17,7 +17,8 @@ export async function startQr(): Promise<void> {
   }
   if (!text) return
   const { handleUrlParam, push } = await import('@/utils')
-  const path = BY_TYPE[handleUrlParam(text).pageType ?? '']
+  const type = handleUrlParam(text).pageType ?? ''
+  const path = Object.prototype.hasOwnProperty.call(BY_TYPE, type) ? BY_TYPE[type] : ''
   if (!path) {
     kit.showToast({ title: '无法识别该二维码', icon: 'none' })
     return

@@ -127,6 +127,7 @@ describe('home tab', () => {
     ['a failed position', () => Promise.reject({ errMsg: 'getLocation:fail auth deny' })],
     ['a position without longitude', () => Promise.resolve({ latitude: 30 })],
     ['no position at all', () => Promise.resolve(null)],
+    ['a position with empty coordinates', () => Promise.resolve({ longitude: '', latitude: ' ' })],
   ])('%s sends the fallback position', async (_n, answer) => {
     kit.value.getLocation.mockImplementation(answer)
     mountPage(Index)
