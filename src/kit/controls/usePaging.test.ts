@@ -174,5 +174,9 @@ describe('usePaging', () => {
     expect(vi.getTimerCount()).toBe(0)
     await vi.advanceTimersByTimeAsync(1000)
     expect(p.list).toEqual([])
+    // a disposed list asks the server for nothing more
+    p.reload()
+    p.loadMore()
+    expect(s.fetch).toHaveBeenCalledTimes(1)
   })
 })

@@ -71,6 +71,7 @@ export function createPaging<T = any>(options: PagingOptions<T>): Paging<T> {
   const size = Math.max(1, Math.floor(Number(options.size) || PAGE_SIZE))
   const hold = Math.max(0, Number(options.hold ?? PAGE_HOLD))
   let generation = 0
+  let disposed = false
   let timer: ReturnType<typeof setTimeout> | null = null
   let release: (() => void) | null = null
   /** page asked for by the request under way */
@@ -106,6 +107,8 @@ export function createPaging<T = any>(options: PagingOptions<T>): Paging<T> {
   }
 
   async function request(page: number): Promise<void> {
+    // a disposed list asks for nothing more
+    if (disposed) return
     const my = ++generation
     stopHold()
     wanted = page
@@ -178,6 +181,7 @@ export function createPaging<T = any>(options: PagingOptions<T>): Paging<T> {
       Object.assign(state, { list: [], page: 0, loading: false, refreshing: false, finished: false, error: false, errorMsg: '', loaded: false })
     },
     dispose() {
+      disposed = true
       generation++
       stopHold()
       state.loading = false
