@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import { installKit, api, KitHost, stack } from '@/kit/runtime'
-import type { AppConfig, RouteRow } from '@/kit/runtime/types'
+import { defineComponent, h } from 'vue'
+import { api } from '@/kit/runtime'
+import type { RouteRow } from '@/kit/runtime/types'
+import { testConfig, mountHost, settle } from '@/kit/runtime/testing'
 import { router } from '@/utils'
 import { installPageMixin } from './page-mixin'
 
@@ -27,47 +28,24 @@ const row = (path: string, name: string, extra: Partial<RouteRow> = {}): RouteRo
   return { path, title: name, load: async () => ({ default: comp }), ...extra }
 }
 
-const config: AppConfig = {
-  window: {
-    entryPagePath: 'pages/Loading/loading', navigationBarTextStyle: 'black', navigationBarTitleText: '', navigationBarBackgroundColor: '#F8F8F8',
-    backgroundColor: '#F8F8F8', networkTimeout: 60000, appName: 't', versionName: '1', versionCode: 1, safeAreaBackground: '#fff',
-  },
-  tabBar: {
-    color: '#707070', selectedColor: '#EB2955', backgroundColor: '#fff', borderColor: 'rgba(0,0,0,.4)', height: 49, fontSize: 12, iconWidth: 24, spacing: 3,
-    list: [{ text: '首页', pagePath: 'pages/home/index', iconPath: '', selectedIconPath: '' }],
-  },
-  pages: [
+const config = testConfig(
+  [
     row('pages/Loading/loading', 'Loading', { root: true }),
     row('pages/home/index', 'Home', { root: true, tab: true }),
     row('pages/shop/a/index', 'A'),
     row('pages/shop/b/index', 'B'),
   ],
-}
+  [{ text: '首页', pagePath: 'pages/home/index', iconPath: '', selectedIconPath: '' }],
+)
 
-let app: App
-let el: HTMLElement
-
-async function settle() {
-  await stack.idle()
-  await nextTick()
-  await nextTick()
-}
+let host: Awaited<ReturnType<typeof mountHost>>
 
 beforeEach(async () => {
   seen.length = 0
-  el = document.createElement('div')
-  document.body.appendChild(el)
-  app = createApp({ render: () => h(KitHost) })
-  installKit(app, { config, browser: false })
-  installPageMixin(app)
-  app.mount(el)
-  await settle()
+  host = await mountHost(config, installPageMixin)
 })
 
-afterEach(() => {
-  app.unmount()
-  el.remove()
-})
+afterEach(() => host.unmount())
 
 describe('page mixin', () => {
   it('gives each page its own route record from its load on, also when uncovered by going back', async () => {
@@ -77,7 +55,7 @@ describe('page mixin', () => {
     expect(seen).toContain('B.onLoad /pages/shop/b/index {"id":"9","type":"2"}')
     // read while B is on top, A still answers with its own record
     expect(vms.A.$kroute).toMatchObject({ path: '/pages/shop/a/index', query: { id: '5' } })
-    expect(el.querySelector('.pg-A i')?.textContent).toBe('/pages/shop/a/index')
+    expect(host.el.querySelector('.pg-A i')?.textContent).toBe('/pages/shop/a/index')
     expect(router.app).toBe(vms.B)
 
     await api.navigateBack()

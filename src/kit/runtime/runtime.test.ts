@@ -1,8 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import { installKit, api, KitHost, stack } from './index'
+import { defineComponent, h } from 'vue'
+import { api, stack } from './index'
 import { resolveUrl, parseQuery } from './url'
-import type { AppConfig, RouteRow } from './types'
+import type { RouteRow } from './types'
+import { testConfig, mountHost, settle } from './testing'
 
 const log: string[] = []
 
@@ -41,19 +42,8 @@ const barPage = defineComponent({
   render() { return h('div', { style: 'height: 3000px' }, 'bar') },
 })
 
-const config: AppConfig = {
-  window: {
-    entryPagePath: 'pages/Loading/loading', navigationBarTextStyle: 'black', navigationBarTitleText: '', navigationBarBackgroundColor: '#F8F8F8',
-    backgroundColor: '#F8F8F8', networkTimeout: 60000, appName: 't', versionName: '1', versionCode: 1, safeAreaBackground: '#fff',
-  },
-  tabBar: {
-    color: '#707070', selectedColor: '#EB2955', backgroundColor: '#fff', borderColor: 'rgba(0,0,0,.4)', height: 49, fontSize: 12, iconWidth: 24, spacing: 3,
-    list: [
-      { text: '首页', pagePath: 'pages/home/index', iconPath: '', selectedIconPath: '' },
-      { text: '消息', pagePath: 'pages/tim/record', iconPath: '', selectedIconPath: '' },
-    ],
-  },
-  pages: [
+const config = testConfig(
+  [
     row('pages/Loading/loading', { root: true, bar: { style: 'none' } }),
     row('pages/home/index', { root: true, tab: true }),
     row('pages/tim/record', { root: true, tab: true }),
@@ -66,32 +56,23 @@ const config: AppConfig = {
     { path: 'pages/bar/type', title: '', bar: { search: { placeholder: '搜店铺', typeable: true } }, load: async () => ({ default: barPage }) },
     { path: 'pages/bar/clear', title: '详情', bar: { transparent: true, buttons: [{ type: 'text', text: '规则', fontSize: 15, color: '#666' }] }, load: async () => ({ default: barPage }) },
   ],
-}
+  [
+    { text: '首页', pagePath: 'pages/home/index', iconPath: '', selectedIconPath: '' },
+    { text: '消息', pagePath: 'pages/tim/record', iconPath: '', selectedIconPath: '' },
+  ],
+)
 
-let app: App
+let host: Awaited<ReturnType<typeof mountHost>>
 let el: HTMLElement
-
-async function settle() {
-  await stack.idle()
-  await nextTick()
-  await nextTick()
-}
 
 beforeEach(async () => {
   log.length = 0
-  el = document.createElement('div')
-  document.body.appendChild(el)
-  app = createApp({ render: () => h(KitHost) })
-  installKit(app, { config, browser: false })
-  app.mount(el)
-  await settle()
+  host = await mountHost(config)
+  el = host.el
   log.length = 0
 })
 
-afterEach(() => {
-  app.unmount()
-  el.remove()
-})
+afterEach(() => host.unmount())
 
 const routes = () => api.getCurrentPages().map(p => p.route)
 
