@@ -2,16 +2,22 @@
 import * as runtime from './runtime'
 import * as feedback from './feedback'
 import * as device from './device'
-import * as media from './media'
+import { chooseImage, previewImage, saveImageToPhotosAlbum, getImageInfo, getRecorderManager, createInnerAudioContext } from './media/lazy'
 import { push } from './bridges/push'
 import { wechat } from './bridges/wechat'
-import { payment } from './bridges/payment'
+import { payment } from './bridges/lazyPayment'
 
+// media beyond the picker and the pay sheet are loaded on first use
 const kit = {
   ...runtime.api,
   ...feedback,
   ...device,
-  ...media,
+  chooseImage,
+  previewImage,
+  saveImageToPhotosAlbum,
+  getImageInfo,
+  getRecorderManager,
+  createInnerAudioContext,
   push,
   wechat,
   payment,
