@@ -1,13 +1,10 @@
 // Browse flow: home data, categories, zones, product lists in their paged shapes, detail, reviews, stores.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { refusal, startServer, type TestServer } from './testServer'
+import { describe, expect, it, vi } from 'vitest'
+import { refusal, useTestServer } from './testServer'
 
 vi.mock('@/utils/index', () => ({ handleLoginFailure: vi.fn() }))
 
-let s: TestServer
-beforeAll(async () => { s = await startServer() })
-afterAll(async () => { await s.close() })
-beforeEach(async () => { await s.reset() })
+const s = useTestServer()
 
 /** every page of a list, asked one page at a time the way the list control does */
 async function allPages<T>(load: (page: number) => Promise<{ items: T[]; done: boolean }>, max = 50) {

@@ -1,16 +1,10 @@
 // Cart to order, paying and after-sales through the API and the request wrapper against the sample server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ACCOUNT, refusal, startServer, type TestServer } from './testServer'
+import { describe, expect, it, vi } from 'vitest'
+import { ACCOUNT, refusal, useTestServer } from './testServer'
 
 vi.mock('@/utils/index', () => ({ handleLoginFailure: vi.fn() }))
 
-let s: TestServer
-beforeAll(async () => { s = await startServer() })
-afterAll(async () => { await s.close() })
-beforeEach(async () => {
-  await s.reset()
-  await s.signIn()
-})
+const s = useTestServer({ signedIn: true })
 
 /** a product of the own store with variants, and its first SKU */
 async function ownProductWithSku() {

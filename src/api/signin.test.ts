@@ -1,14 +1,11 @@
 // Sign-in flow through the API and the request wrapper against the sample server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ACCOUNT, refusal, startServer, type TestServer } from './testServer'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ACCOUNT, refusal, useTestServer } from './testServer'
 
 const lost = vi.hoisted(() => vi.fn())
 vi.mock('@/utils/index', () => ({ handleLoginFailure: lost }))
 
-let s: TestServer
-beforeAll(async () => { s = await startServer() })
-afterAll(async () => { await s.close() })
-beforeEach(async () => { await s.reset() })
+const s = useTestServer()
 
 describe('log-in and the user record', () => {
   it('signs in with the sample account and reads the user record', async () => {

@@ -1,5 +1,6 @@
 // Test helper: the sample server in-process on an ephemeral port, the app pointed at it,
 // and the API modules loaded afterwards (the config reads the run-time settings when first imported).
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../sample-server/src/app'
 import '../../sample-server/src/modules'
@@ -88,4 +89,24 @@ export async function refusal(p: Promise<unknown>): Promise<{ msg: string; statu
     return e as any
   }
   throw new Error('expected the call to be refused')
+}
+
+/**
+ * One server for a test file: started before its tests, reset before each (and signed in as
+ * the sample account with `signedIn`), closed after them. The returned object reads the live server.
+ */
+export function useTestServer(opts: { signedIn?: boolean } = {}): TestServer {
+  let server: TestServer | null = null
+  beforeAll(async () => { server = await startServer() })
+  afterAll(async () => { await server?.close() })
+  beforeEach(async () => {
+    await server!.reset()
+    if (opts.signedIn) await server!.signIn()
+  })
+  return new Proxy({} as TestServer, {
+    get(_t, key) {
+      const v = (server as any)?.[key]
+      return typeof v === 'function' ? v.bind(server) : v
+    },
+  })
 }

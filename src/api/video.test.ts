@@ -1,16 +1,10 @@
 // Short video: feed by category (shape C with current), search (shape B), likes, comments, blocking.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ACCOUNT2, refusal, startServer, type TestServer } from './testServer'
+import { describe, expect, it, vi } from 'vitest'
+import { ACCOUNT2, refusal, useTestServer } from './testServer'
 
 vi.mock('@/utils/index', () => ({ handleLoginFailure: vi.fn() }))
 
-let s: TestServer
-beforeAll(async () => { s = await startServer() })
-afterAll(async () => { await s.close() })
-beforeEach(async () => {
-  await s.reset()
-  await s.signIn()
-})
+const s = useTestServer({ signedIn: true })
 
 describe('feed and search', () => {
   it('pages of 2 until current equals pages; each category on its own', async () => {

@@ -1,16 +1,10 @@
 // Wallet, withdrawal, commission, membership, check-in, coupons, addresses and merchant entry.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ACCOUNT, ACCOUNT2, refusal, startServer, type TestServer } from './testServer'
+import { describe, expect, it, vi } from 'vitest'
+import { ACCOUNT, ACCOUNT2, refusal, useTestServer } from './testServer'
 
 vi.mock('@/utils/index', () => ({ handleLoginFailure: vi.fn() }))
 
-let s: TestServer
-beforeAll(async () => { s = await startServer() })
-afterAll(async () => { await s.close() })
-beforeEach(async () => {
-  await s.reset()
-  await s.signIn()
-})
+const s = useTestServer({ signedIn: true })
 
 const me = async () => (await s.api.user.getUserInfo()).data
 const DAY = 24 * 3600 * 1000
