@@ -139,7 +139,7 @@ test.describe('home and catalogue', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tim/record')
   })
 
-  test('each zone opens from its entry with its goods, and its cards open the product page as a zone product', async ({ page, server }) => {
+  test('each zone opens from its entry with its goods, and its cards open the product page as a zone product', async ({ page }) => {
     await openHome(page)
     const home = topPage(page)
     const zones: Array<[string, string, string]> = [

@@ -1,9 +1,19 @@
 // Sums the suites' JSON reports into one line: "N passed, N failed".
-import { readFileSync, existsSync } from 'node:fs'
+import { readFileSync, existsSync, readdirSync } from 'node:fs'
 
 let passed = 0
 let failed = 0
 const read = f => (existsSync(f) ? JSON.parse(readFileSync(f, 'utf8')) : null)
+
+// the gates (type check, lint, size budget): one each
+for (const f of existsSync('.out') ? readdirSync('.out') : []) {
+  if (!f.startsWith('gate-')) continue
+  if (readFileSync(`.out/${f}`, 'utf8').trim() === 'pass') passed++
+  else {
+    failed++
+    console.log(`failed: ${f.slice(5)}`)
+  }
+}
 
 const unit = read('.out/vitest.json')
 if (unit) {

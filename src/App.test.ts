@@ -6,6 +6,7 @@ vi.mock('@/common/tim/tim', () => ({ tim: { conversationIdOf: (p: string) => `C2
 
 import kit from '@/kit'
 import { installKit, stack } from '@/kit/runtime'
+import { looseApi } from '@/kit/runtime/testing'
 import type { AppConfig, RouteRow } from '@/kit/runtime/types'
 import { createStore, type Store } from '@/store'
 import App from './App.vue'
@@ -101,8 +102,8 @@ describe('app component', () => {
   })
 
   it('a tap on a notice shows it and switches to the home tab, closing the pages above', async () => {
-    await kit.switchTab('/pages/tim/record')
-    await kit.navigateTo('/pages/shop/a/index')
+    await looseApi.switchTab('/pages/tim/record')
+    await looseApi.navigateTo('/pages/shop/a/index')
     onClick({ subtitle: '物流通知', text: '您的包裹已签收', payload: '' })
     await settle()
     expect(kit.getCurrentPages().map(p => p.route)).toEqual(['pages/home/index'])

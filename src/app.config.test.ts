@@ -47,16 +47,15 @@ describe('route table', () => {
     }
   })
 
-  it('loads every page from the file named by its path, and that file exists', () => {
-    const text = fs.readFileSync(path.join(srcDir, 'app.config.ts'), 'utf8')
-    const rows = [...text.matchAll(/path: '([^']+)'.*load: \(\) => import\('\.\/([^']+)\.vue'\)/g)].map((m) => [m[1], m[2]])
-    expect(rows.map((r) => r[0])).toEqual(config.pages.map((r) => r.path))
-    const missing: string[] = []
-    for (const [route, file] of rows) {
-      expect(file).toBe(route)
-      if (!fs.existsSync(path.join(srcDir, file + '.vue'))) missing.push(file)
-    }
+  it('has a page file for every path, and a route for every page file', () => {
+    const missing = config.pages.map((r) => r.path).filter((p) => !fs.existsSync(path.join(srcDir, p + '.vue')))
     expect(missing).toEqual([])
+    const walk = (d: string): string[] =>
+      fs.readdirSync(path.join(srcDir, d), { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? walk(`${d}/${e.name}`) : e.name.endsWith('.vue') ? [`${d}/${e.name.slice(0, -4)}`] : [],
+      )
+    const orphans = [...walk('pages'), ...walk('weixin')].filter((f) => !routePaths.has(f))
+    expect(orphans).toEqual([])
   })
 
   it('keeps the titles that differ from the obvious', () => {

@@ -1,4 +1,5 @@
 // Start-up: page services, the page mixin, then the app component is mounted.
+import './styles/tokens.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import store from './store'

@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { api } from '@/kit/runtime'
+
 import type { RouteRow } from '@/kit/runtime/types'
-import { testConfig, mountHost, settle } from '@/kit/runtime/testing'
+import { testConfig, mountHost, settle, looseApi as api } from '@/kit/runtime/testing'
 import { router } from '@/utils'
 import { installPageMixin } from './page-mixin'
 

@@ -2,6 +2,7 @@
 import type { App } from 'vue'
 import kit from '@/kit'
 import { router, parseRoute, type RouteRecord } from '@/utils'
+import { pageScope } from '@/toolkit/page'
 
 /** The route record of the page a component belongs to (the top page's while none is known). */
 function routeOf(vm: any): RouteRecord | null {
@@ -16,6 +17,7 @@ export const pageMixin = {
     // a global property's getter cannot see the instance that reads it, so each one gets its own
     const vm = this
     Object.defineProperty(vm, '$kroute', { get: () => routeOf(vm), configurable: true, enumerable: false })
+    Object.defineProperty(vm, '$page', { get: () => pageScope(vm), configurable: true, enumerable: false })
   },
   onLoad(this: any) {
     const pages = kit.getCurrentPages()

@@ -1,4 +1,10 @@
 import type { Store } from './store'
+import type { Router, RouteRecord } from './utils'
+import type { Rules, Validator } from './utils/validate'
+import type { ImClient } from './kit/im'
+import type { TIM } from './kit/im'
+import type commen from './common/tim/commen'
+import type { PageScope } from './toolkit/page'
 
 type Hook<A = void, R = void> = (this: any, arg: A) => R
 
@@ -20,14 +26,16 @@ declare module 'vue' {
   }
   interface ComponentCustomProperties {
     $store: Store
-    $krouter: any
-    $kroute: { name: string; query: Record<string, string>; params: Record<string, unknown>; path?: string } | any
-    $validator: (rules: Record<string, unknown>) => any
+    $krouter: Router
+    $kroute: RouteRecord
+    /** the page's bound replies, timers, toasts and hooks */
+    $page: PageScope
+    $validator: (rules: Rules) => Validator
     $APP_RESOURCES_URL: string
     $APP_API_URL: string
-    tim: any
-    $TIM: any
-    $commen: any
+    tim: ImClient
+    $TIM: typeof TIM
+    $commen: typeof commen
     $deviceType: string
     $platform: string
   }

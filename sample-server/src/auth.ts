@@ -56,7 +56,7 @@ export function revokeToken(token: string) {
 
 /** every token of a user, or of everyone, lapses now (test control) */
 export function expireTokens(uid?: number) {
-  for (const [k, t] of tokens) if (uid === undefined || t.uid === uid) t.expires = 0
+  for (const t of tokens.values()) if (uid === undefined || t.uid === uid) t.expires = 0
 }
 
 /** the bearer token of a request, "" when none */

@@ -48,9 +48,6 @@ export function seed(s: State) {
   clearTiles()
 
   // ---- dictionary-like settings and stores ------------------------------
-  const storeKinds = [
-    { name: '母婴', oid: 1 }, { name: '童装', oid: 2 }, { name: '生鲜', oid: 3 }, { name: '玩具', oid: 4 }, { name: '家居', oid: 5 },
-  ]
   const storeDefs: Array<[string, number, string, number, number, number]> = [
     // name, kind, address, longitude, latitude, recommended
     ['澜桔优品', 1, '江苏省泰州市海陵区澜桔大厦1楼', 119.925, 32.455, 1],

@@ -380,7 +380,7 @@ describe('the whole order through the API alone', () => {
     await s.api.order.writeRefund({ id: record.id, expressId: carriers[0].id, deliveryId: 'SF9988776655' })
     record = (await s.api.order.refundDetail({ id: l2.cartInfoId })).data
     expect(record).toMatchObject({ status: 6, deliveryId: 'SF9988776655' })
-    const balance = (await s.api.user.getUserInfo()).data.nowMoney
+    const balance = Number((await s.api.user.getUserInfo()).data.nowMoney)
     await s.control('/control/refund', { id: record.id, action: 'received' })
     expect((await s.api.order.refundDetail({ id: l2.cartInfoId })).data.status).toBe(4)
     expect((await s.api.user.getUserInfo()).data.nowMoney).toBeCloseTo(balance + p.sku.price, 2)

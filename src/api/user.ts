@@ -1,5 +1,6 @@
 // User and account API: sign-in, the user record, coupons, favourites, addresses, check-in,
 // commission, wallet, membership, merchant entry, plan bundles and the short-video feed.
+import type { UserRecord } from './types'
 import { get, post, type Params } from '@/utils/request'
 
 const open = { login: false }
@@ -47,7 +48,7 @@ export const setOpenId = (params: Params) => get('/user/setOpenId', params, open
 // User record, menu, agreements and dictionary
 
 /** the signed-in user's record */
-export const getUserInfo = () => get('/user/info')
+export const getUserInfo = () => get<UserRecord>('/user/info')
 
 /** update userStatus / nickname / avatar / babyBirthday / isPush */
 export const postUserEdit = (body: Body) => post('/user/edit', body)

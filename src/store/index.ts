@@ -154,10 +154,8 @@ export function createStore() {
   }
 
   type Mutations = typeof mutations
-  function commit<K extends keyof Mutations>(name: K, ...args: Parameters<Mutations[K]>): void
-  function commit(name: string, ...args: any[]): void
-  function commit(name: string, ...args: any[]) {
-    const m = (mutations as any)[name]
+  function commit<K extends keyof Mutations>(name: K, ...args: Parameters<Mutations[K]>): void {
+    const m = Object.hasOwn(mutations, name) ? (mutations[name] as (...a: unknown[]) => void) : undefined
     if (!m) throw new Error(`unknown mutation ${name}`)
     m(...args)
   }
@@ -191,10 +189,8 @@ export function createStore() {
     },
   }
   type Actions = typeof actions
-  function dispatch<K extends keyof Actions>(name: K, ...args: Parameters<Actions[K]>): Promise<void>
-  function dispatch(name: string, ...args: any[]): Promise<void>
-  function dispatch(name: string, ...args: any[]): Promise<void> {
-    const a = (actions as any)[name]
+  function dispatch<K extends keyof Actions>(name: K, ...args: Parameters<Actions[K]>): Promise<void> {
+    const a = Object.hasOwn(actions, name) ? (actions[name] as (...a: unknown[]) => unknown) : undefined
     if (!a) return Promise.reject(new Error(`unknown action ${name}`))
     return Promise.resolve(a(...args)).then(() => undefined)
   }

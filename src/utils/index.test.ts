@@ -65,6 +65,8 @@ import {
   handleGetUserInfo,
 } from './index'
 import cookie, { expiresToSeconds } from './cache'
+import { outsideUrl } from '@/routes'
+import type { UserRecord } from '@/api/types'
 
 const page = (route: string, options: Record<string, string> = {}) => h.pages.push({ route, options })
 
@@ -144,7 +146,7 @@ describe('router', () => {
     ['replace', () => replace({ path: '/pages/user/Login/index', query: {} }), 'redirectTo', '/pages/user/Login/index'],
     ['switchTab', () => switchTab('/pages/shop/ShoppingCart/index'), 'switchTab', '/pages/shop/ShoppingCart/index'],
     ['push of a tab page switches to it', () => push({ path: '/pages/user/User/index', query: { a: 1 } }), 'switchTab', '/pages/user/User/index'],
-    ['an unknown page opens the 404 page', () => push('/pages/nope/index?id=1'), 'navigateTo', '/pages/NotDefined/index'],
+    ['an unknown page opens the 404 page', () => push(outsideUrl('/pages/nope/index?id=1')), 'navigateTo', '/pages/NotDefined/index'],
     ['reLaunch of a tab page stays a relaunch', () => routerPermissions('/pages/home/index', 'reLaunch'), 'reLaunch', '/pages/home/index'],
   ])('%s', async (_n, run, fn, url) => {
     await expect(run()).resolves.toBe(true)
@@ -333,7 +335,7 @@ describe('handleGetUserInfo', () => {
 
   it.each<[string, () => void]>([
     ['a failure', () => vi.mocked(api.getUserInfo).mockRejectedValueOnce({ msg: 'x' })],
-    ['a reply with data null', () => vi.mocked(api.getUserInfo).mockResolvedValueOnce({ status: 200, msg: '', data: null })],
+    ['a reply with data null', () => vi.mocked(api.getUserInfo).mockResolvedValueOnce({ status: 200, msg: '', data: null as unknown as UserRecord })],
   ])('%s leaves the record as it is', async (_n, arrange) => {
     arrange()
     await expect(handleGetUserInfo()).resolves.toBeUndefined()

@@ -5,6 +5,8 @@ import appConfig from '@/app.config'
 import { APP_API_URL } from '@/config'
 import { getUserInfo, wxappAuth } from '@/api/user'
 import cookie, { expiresToSeconds } from './cache'
+import { failureText } from '@/kit/controls/failure'
+import { LOGIN_PAGE, NOT_FOUND_PAGE, HOME_PAGE, type NavUrl } from '@/routes'
 
 export { cookie, expiresToSeconds }
 export { dataFormat, dateFormatT, dateFormatL, toDate, formatDate } from './date'
@@ -23,22 +25,26 @@ export interface RouteRecord {
 }
 
 export interface Target {
+  path: NavUrl
+  query?: QueryIn
+}
+
+/** Any address with a query, before it is known to name a page. */
+interface UrlParts {
   path: string
   query?: QueryIn
 }
 
 export type NavKind = 'push' | 'navigateTo' | 'replace' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
-export const LOGIN_PAGE = 'pages/user/Login/index'
-export const NOT_FOUND_PAGE = 'pages/NotDefined/index'
-export const HOME_PAGE = 'pages/home/index'
+export { LOGIN_PAGE, NOT_FOUND_PAGE, HOME_PAGE }
 
 const rows = new Map(appConfig.pages.map(r => [r.path, r]))
 
 /* ---------------- addresses ---------------- */
 
 /** Address text of a target: path, then "?" and key=value pairs when the query has keys. */
-export function parseUrl(target: Target | string): string {
+export function parseUrl(target: UrlParts | string): string {
   if (typeof target === 'string') return target
   const path = String(target?.path ?? '')
   const query = target?.query ?? {}
@@ -176,13 +182,14 @@ function absolute(url: string): string {
   return u.startsWith('/') || u.startsWith('.') ? u : '/' + u
 }
 
+// the address was checked against the route table above
 const kitCall: Record<NavKind, (url: string) => Promise<void>> = {
-  push: url => kit.navigateTo(url),
-  navigateTo: url => kit.navigateTo(url),
-  replace: url => kit.redirectTo(url),
-  redirectTo: url => kit.redirectTo(url),
-  reLaunch: url => kit.reLaunch(url),
-  switchTab: url => kit.switchTab(url),
+  push: url => kit.navigateTo(url as NavUrl),
+  navigateTo: url => kit.navigateTo(url as NavUrl),
+  replace: url => kit.redirectTo(url as NavUrl),
+  redirectTo: url => kit.redirectTo(url as NavUrl),
+  reLaunch: url => kit.reLaunch(url as NavUrl),
+  switchTab: url => kit.switchTab(url as NavUrl),
 }
 
 /**
@@ -216,19 +223,19 @@ export async function routerPermissions(url: string, kind: NavKind = 'push'): Pr
   }
 }
 
-export function push(target: Target | string): Promise<boolean> {
+export function push(target: Target | NavUrl): Promise<boolean> {
   return routerPermissions(parseUrl(target), 'push')
 }
 
-export function replace(target: Target | string): Promise<boolean> {
+export function replace(target: Target | NavUrl): Promise<boolean> {
   return routerPermissions(parseUrl(target), 'replace')
 }
 
-export function reLaunch(target: Target | string): Promise<boolean> {
+export function reLaunch(target: Target | NavUrl): Promise<boolean> {
   return routerPermissions(parseUrl(target), 'reLaunch')
 }
 
-export function switchTab(path: string | Target): Promise<boolean> {
+export function switchTab(path: NavUrl | Target): Promise<boolean> {
   return routerPermissions(typeof path === 'string' ? path : String(path?.path ?? ''), 'switchTab')
 }
 
@@ -332,13 +339,7 @@ export function copyClipboard(text: unknown): Promise<void> {
 /** The text to show for a request failure: its own message, else the server's, else the fallback. */
 export function handleErrorMessage(err: any, fallback = '请求失败'): string {
   const pick = (v: unknown) => (typeof v === 'string' && v.trim() ? v : '')
-  const text =
-    (typeof err === 'string' && pick(err)) ||
-    pick(err?.msg) ||
-    pick(err?.response?.data?.msg) ||
-    pick(err?.response?.data?.message) ||
-    pick(err?.message) ||
-    fallback
+  const text = (typeof err === 'string' && pick(err)) || failureText(err) || pick(err?.message) || fallback
   console.warn('request failed:', text)
   return text
 }
@@ -464,7 +465,7 @@ export function login(): Promise<any> {
       .then((mod: any) => (typeof mod?.auth === 'function' ? mod.auth(code) : undefined))
       .catch(() => undefined)
       .then(() => {
-        kit.reLaunch('/' + HOME_PAGE).catch(() => undefined)
+        kit.reLaunch(`/${HOME_PAGE}`).catch(() => undefined)
         throw '当前运行环境为微信浏览器'
       })
   }

@@ -1,5 +1,6 @@
 // Pieces shared by the sign-in, registration, password-reset and phone-binding pages: the checks,
 // the toasts, and the `signInForm` page mixin (SMS code request and submit guards).
+import { failureText as baseFailureText } from '@/kit/controls/failure'
 import { defineComponent } from 'vue'
 import kit from '@/kit'
 import { cookie, expiresToSeconds, spreadValue as digitsOrZero } from '@/utils'
@@ -27,9 +28,7 @@ export function tokenExpiry(expiresTime: unknown): number {
 
 /** The text a failed call shows: its msg, else the HTTP body's msg or message. */
 export function failureText(err: unknown, fallback = '请求失败'): string {
-  const e = err as { msg?: unknown; response?: { data?: { msg?: unknown; message?: unknown } } } | null
-  const pick = (v: unknown) => (typeof v === 'string' && v.trim() ? v : '')
-  return pick(e?.msg) || pick(e?.response?.data?.msg) || pick(e?.response?.data?.message) || fallback
+  return baseFailureText(err, fallback)
 }
 
 /** A reply's `msg` when it is a text, else `fallback`. */

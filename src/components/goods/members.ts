@@ -2,7 +2,7 @@
 import type { SortButton, Where } from './where'
 import type { GoodsItem } from './types'
 
-export const GOODS_PAGE = '/pages/shop/GoodsCon/index'
+export { GOODS_PAGE } from '@/routes'
 
 export type Query = Record<string, string | number>
 

@@ -1,3 +1,4 @@
+import { outsideUrl } from '@/routes'
 import { describe, it, expect, vi } from 'vitest'
 
 vi.mock('@/app.config', () => ({
@@ -96,7 +97,7 @@ describe('banner routing', () => {
     [{ genre: 1, objectId: '' }, '/x', null],
     [null, '/x', null],
   ])('%j', (banner, path, expected) => {
-    expect(bannerTarget(banner, path)).toEqual(expected)
+    expect(bannerTarget(banner, outsideUrl(path))).toEqual(expected)
   })
 })
 

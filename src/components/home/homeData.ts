@@ -1,5 +1,6 @@
 // Readers of the home tab's replies: each takes whatever the server sent and never throws.
 import config from '@/app.config'
+import { isRoutePath, type NavUrl, type RouteUrl } from '@/routes'
 
 type Rec = Record<string, any>
 
@@ -67,7 +68,7 @@ export function menuCards(data: unknown): { sarray: Rec[]; zarray: string[] } {
 const hasId = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 export interface Target {
-  path: string
+  path: NavUrl
   query: Record<string, string | number>
 }
 
@@ -75,7 +76,7 @@ export interface Target {
  * Where a banner or the promotion picture leads: genre 1 the product page, genre 3 a category list
  * (`categoryPath` differs between the swiper and the promotion picture); anything else nowhere.
  */
-export function bannerTarget(b: unknown, categoryPath: string): Target | null {
+export function bannerTarget(b: unknown, categoryPath: NavUrl): Target | null {
   if (!isRec(b) || !hasId(b.objectId)) return null
   const genre = Number(b.genre)
   if (genre === 1) return { path: '/pages/shop/GoodsCon/index', query: { id: b.objectId, type: 0 } }
@@ -84,7 +85,7 @@ export function bannerTarget(b: unknown, categoryPath: string): Target | null {
 }
 
 export interface RouteCheck {
-  path: string
+  path: RouteUrl
   query: Record<string, string>
   tab: boolean
 }
@@ -95,6 +96,7 @@ export function routeOf(url: unknown): RouteCheck | null {
   const [rawPath, rawQuery = ''] = url.trim().split('?')
   const path = rawPath.replace(/^\/+/, '')
   if (!path) return null
+  if (!isRoutePath(path)) return null
   const row = config.pages.find(p => p.path === path)
   if (!row) return null
   const query: Record<string, string> = {}
@@ -110,5 +112,5 @@ export function routeOf(url: unknown): RouteCheck | null {
     }
     if (k) query[k] = v
   }
-  return { path: '/' + path, query, tab: !!row.tab }
+  return { path: `/${path}`, query, tab: !!row.tab }
 }

@@ -1,7 +1,8 @@
 // Scan operation of the home pages: a scanned code opens the page its `pageType` names.
 import kit from '@/kit'
+import type { RouteUrl } from '@/routes'
 
-const BY_TYPE: Record<string, string> = {
+const BY_TYPE: Record<string, RouteUrl> = {
   good: '/pages/shop/GoodsCon/index',
   group: '/pages/activity/GroupRule/index',
   dargain: '/pages/activity/DargainDetails/index',

@@ -2,6 +2,7 @@
 // page 1 replaces the list, later pages append, replies of a superseded request are dropped.
 import { reactive, getCurrentInstance, onBeforeUnmount } from 'vue'
 import { PAGE_SIZE, PAGE_HOLD } from './options'
+import { failureText } from './failure'
 
 export interface PageRequest {
   /** from 1 */
@@ -56,10 +57,6 @@ export interface Paging<T> extends PagingState<T> {
   dispose(): void
 }
 
-const failureText = (e: any): string => {
-  const pick = (v: unknown) => (typeof v === 'string' && v.trim() ? v : '')
-  return pick(e?.msg) || pick(e?.response?.data?.msg) || pick(e?.response?.data?.message) || ''
-}
 
 const count = (v: unknown): number | undefined => {
   if (v === null || v === undefined || v === '') return undefined

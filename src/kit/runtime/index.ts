@@ -4,10 +4,10 @@ import PageFrame from './PageFrame.vue'
 import KitHost from './KitHost.vue'
 import * as stack from './stack'
 import { $on, $once, $off, $emit } from './events'
-import type { AppConfig } from './types'
+import type { AppConfig, KitUrl } from './types'
 import { setStatusBarHeight } from './metrics'
 
-export type { AppConfig, RouteRow, TabBarConfig } from './types'
+export type { AppConfig, RouteRow, TabBarConfig, KitUrl, Register } from './types'
 export { KitHost, PageFrame }
 export { resolveUrl, parseQuery, stringifyQuery } from './url'
 
@@ -26,23 +26,60 @@ function pageScrollTo({ scrollTop = 0, duration = 300 }: { scrollTop?: number; d
   return Promise.resolve()
 }
 
-const urlOf = (o: string | { url: string } | undefined) => (typeof o === 'string' ? o : String(o?.url ?? ''))
+type NavArg = KitUrl | { url: KitUrl }
+/** Page hooks a helper may join. */
+export type PageHookName = 'onShow' | 'onHide' | 'onUnload' | 'onReady' | 'onReachBottom' | 'onPageScroll'
+
+/** The page a component belongs to, as its helpers see it. */
+export interface PageHandle {
+  /** runs `fn` on the page's hook, after the page's own; returns the call that stops it */
+  addHook(name: PageHookName, fn: (arg?: unknown) => void): () => void
+  /** the page has not unloaded */
+  readonly alive: boolean
+  /** the page is shown on top */
+  readonly onTop: boolean
+}
+
+function pageEntryOf(vm: any): { root: any; entry: stack.PageEntry } | undefined {
+  for (let v = vm; v; v = v.$parent) if (isPageRoot(v)) return { root: v, entry: v.$.parent.props.entry }
+  return undefined
+}
+
+/**
+ * The handle of the page that `vm` (a page or a component inside one) belongs to. A component
+ * outside any page (the app's own layers, a bare component test) counts as alive and on top.
+ */
+function pageOf(vm: unknown): PageHandle {
+  const found = pageEntryOf(vm)
+  return {
+    addHook: (name, fn) => (found ? stack.addPageHook(found.root, name, fn) : () => false),
+    get alive() {
+      return !found || stack.alivePages().includes(found.entry)
+    },
+    get onTop() {
+      return !found || stack.top() === found.entry
+    },
+  }
+}
+
+const urlOf = (o: NavArg | undefined) => (typeof o === 'string' ? o : String(o?.url ?? ''))
 
 export const api = {
-  navigateTo: (o: string | { url: string }) => stack.navigateTo(urlOf(o)),
-  redirectTo: (o: string | { url: string }) => stack.redirectTo(urlOf(o)),
-  reLaunch: (o: string | { url: string }) => stack.reLaunch(urlOf(o)),
-  switchTab: (o: string | { url: string }) => stack.switchTab(urlOf(o)),
+  navigateTo: (o: NavArg) => stack.navigateTo(urlOf(o)),
+  redirectTo: (o: NavArg) => stack.redirectTo(urlOf(o)),
+  reLaunch: (o: NavArg) => stack.reLaunch(urlOf(o)),
+  switchTab: (o: NavArg) => stack.switchTab(urlOf(o)),
   navigateBack: (o: { delta?: number } = {}) => stack.navigateBack(o),
   getCurrentPages: stack.getCurrentPages,
   setNavigationBarTitle: stack.setNavigationBarTitle,
   setTabBarBadge: stack.setTabBarBadge,
   removeTabBarBadge: stack.removeTabBarBadge,
   pageScrollTo,
-  preloadPage: (o: string | { url: string }) => stack.preloadPage(urlOf(o)),
+  preloadPage: (o: NavArg) => stack.preloadPage(urlOf(o)),
   onExit: stack.onExit,
   onAppShow: (fn: () => void) => { appShow.add(fn); return () => appShow.delete(fn) },
   onAppHide: (fn: () => void) => { appHide.add(fn); return () => appHide.delete(fn) },
+  pageOf,
   $on,
   $once,
   $off,

@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { api, stack } from './index'
+import { stack } from './index'
 import { resolveUrl, parseQuery } from './url'
 import type { RouteRow } from './types'
-import { testConfig, mountHost, settle } from './testing'
+import { testConfig, mountHost, settle, looseApi as api } from './testing'
 
 const log: string[] = []
 

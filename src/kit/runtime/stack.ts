@@ -66,11 +66,31 @@ export function alivePages(): PageEntry[] {
 
 // ---- hooks ----
 
+/** Hooks that helpers created by a page added to it, after the page's own. */
+const helperHooks = new WeakMap<object, Map<string, Set<(arg?: unknown) => unknown>>>()
+
+/** A helper takes part in a page's hook; returns the call that takes it out again. */
+export function addPageHook(vm: object, name: string, fn: (arg?: unknown) => unknown): () => void {
+  let byName = helperHooks.get(vm)
+  if (!byName) helperHooks.set(vm, (byName = new Map()))
+  let set = byName.get(name)
+  if (!set) byName.set(name, (set = new Set()))
+  set.add(fn)
+  return () => set!.delete(fn)
+}
+
+/** The entry of a live page whose root component is `vm`. */
+export function entryOf(vm: unknown): PageEntry | undefined {
+  return alivePages().find(e => e.vm === vm)
+}
+
 export function callHook(entry: PageEntry | undefined, name: string, arg?: unknown): unknown[] {
   const vm = entry?.vm
   if (!vm) return []
   const raw = vm.$options?.[name]
-  const list: Function[] = Array.isArray(raw) ? raw : raw ? [raw] : []
+  const own: Function[] = Array.isArray(raw) ? raw : raw ? [raw] : []
+  const extra = [...(helperHooks.get(vm)?.get(name) ?? [])]
+  const list: Function[] = [...own, ...extra]
   const results: unknown[] = []
   for (const fn of list) {
     try {

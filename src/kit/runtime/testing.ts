@@ -1,6 +1,6 @@
 // Test helpers: a small app configuration and a mounted page host.
 import { createApp, h, nextTick, type App } from 'vue'
-import { installKit, KitHost, stack } from './index'
+import { installKit, KitHost, stack, api } from './index'
 import type { AppConfig, RouteRow, TabItem } from './types'
 
 export function testConfig(pages: RouteRow[], tabs: TabItem[]): AppConfig {
@@ -42,3 +42,7 @@ export async function mountHost(config: AppConfig, extra?: (app: App) => void) {
     },
   }
 }
+
+type NavName = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'preloadPage'
+/** The navigation calls for a test's own route table, whose paths the app's address type does not know. */
+export const looseApi = api as unknown as Omit<typeof api, NavName> & Record<NavName, (o: string | { url: string }) => Promise<void>>

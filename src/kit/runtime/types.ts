@@ -79,3 +79,10 @@ export interface AppConfig {
   tabBar: TabBarConfig
   pages: RouteRow[]
 }
+
+/**
+ * The app registers its address type here (`declare module '@/kit/runtime/types' { interface Register { url: ... } }`),
+ * so navigation takes only the app's pages.
+ */
+export interface Register {}
+export type KitUrl = Register extends { url: infer U } ? U : string

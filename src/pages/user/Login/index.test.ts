@@ -103,7 +103,7 @@ describe('privacy notice', () => {
   it.each([['用户协议', 2], ['隐私政策', 1]])('"%s" opens the agreement with type %i and the notice stays', async (link, type) => {
     const { w } = mountLogin()
     await clickText(w, link)
-    expect(kit.navigateTo).toHaveBeenCalledWith(`xieyi?type=${type}`)
+    expect(kit.navigateTo).toHaveBeenCalledWith(`./xieyi?type=${type}`)
     expect(w.find('.privacy').exists()).toBe(true)
   })
 

@@ -1,0 +1,140 @@
+// Test toolkit: a page mounted in the real page runtime, a deferred promise, mocked API catalogues.
+import { defineComponent, h, reactive, type Component } from 'vue'
+import { vi } from 'vitest'
+import { mountHost, settle, testConfig } from '@/kit/runtime/testing'
+import { stack } from '@/kit/runtime'
+import type { RouteRow } from '@/kit/runtime/types'
+import { pageMixin } from '@/page-mixin'
+
+export { settle }
+
+/** A promise with its resolve and reject in hand. */
+export interface Deferred<T> {
+  promise: Promise<T>
+  resolve(v: T): void
+  reject(e: unknown): void
+}
+
+export function deferred<T = unknown>(): Deferred<T> {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+/** The mall's reply envelope. */
+export const reply = <T>(data: T, msg = 'ok', status = 200) => ({ status, msg, data })
+
+/** A refused call as the request wrapper rejects it. */
+export const refusal = (msg: string, status = 400) => ({ status, msg, data: null })
+
+type Fn = (...args: never[]) => unknown
+/** Every function of an API catalogue as a mock that resolves an empty reply; give overrides by name. */
+export function mockCatalogue<M extends Record<string, unknown>>(names: (keyof M & string)[], overrides: Partial<Record<keyof M, Fn>> = {}) {
+  const out: Record<string, ReturnType<typeof vi.fn>> = {}
+  for (const n of names) out[n] = vi.fn((overrides[n] as Fn | undefined) ?? (async () => reply(null)))
+  return out as unknown as { [K in keyof M]: ReturnType<typeof vi.fn> }
+}
+
+/** A store with the parts the pages read; `commit` and `dispatch` are recorded. */
+export function fakeStore(token = '', userInfo: Record<string, unknown> = {}) {
+  const state = reactive({ token, userInfo, storeItems: null as unknown, location: null as unknown })
+  return {
+    state,
+    getters: {
+      get token() { return state.token },
+      get userInfo() { return state.userInfo },
+      get isLogin() { return !!state.token },
+      get storeItems() { return state.storeItems },
+      get location() { return state.location },
+    },
+    commit: vi.fn(),
+    dispatch: vi.fn(async () => undefined),
+  }
+}
+
+/** A router that records its calls. */
+export function fakeRouter() {
+  const calls: Array<{ kind: string; target: unknown }> = []
+  const nav = (kind: string) => vi.fn(async (target?: unknown) => {
+    calls.push({ kind, target })
+    return true
+  })
+  return { calls, push: nav('push'), replace: nav('replace'), switchTab: nav('switchTab'), reLaunch: nav('reLaunch'), back: nav('back'), go: nav('go') }
+}
+
+const OTHER = 'pages/testing/other'
+
+export interface MountedPage<V> {
+  vm: V
+  el: HTMLElement
+  store: ReturnType<typeof fakeStore>
+  router: ReturnType<typeof fakeRouter>
+  /** runs one of the page's hooks as the runtime does (with the helpers' hooks) */
+  run(name: string, arg?: unknown): unknown[]
+  /** a page pushed over it (its onHide runs) */
+  cover(): Promise<void>
+  /** back to it (its onShow runs) */
+  uncover(): Promise<void>
+  /** the page closes (its onUnload runs) */
+  unload(): Promise<void>
+  unmount(): void
+}
+
+/**
+ * Mounts `comp` as the page at `path` in the real page runtime: hook merge, load/show/ready,
+ * the page mixin's route record from `query`, page-bound replies and timers.
+ */
+export async function mountPage<V = Record<string, unknown>>(
+  comp: Component,
+  opts: { path?: string; query?: Record<string, string | number>; store?: ReturnType<typeof fakeStore>; router?: ReturnType<typeof fakeRouter>; globals?: Record<string, unknown> } = {},
+): Promise<MountedPage<V>> {
+  const path = opts.path ?? 'pages/testing/page'
+  const store = opts.store ?? fakeStore()
+  const router = opts.router ?? fakeRouter()
+  const entry = defineComponent({ render: () => h('div', 'entry') })
+  const other = defineComponent({ render: () => h('div', 'other') })
+  const rows: RouteRow[] = [
+    { path: 'pages/Loading/loading', title: '', root: true, load: async () => ({ default: entry }) },
+    { path, title: '', load: async () => ({ default: comp }) },
+    { path: OTHER, title: '', load: async () => ({ default: other }) },
+  ]
+  const host = await mountHost(testConfig(rows, []), app => {
+    app.mixin(pageMixin)
+    const g = app.config.globalProperties as Record<string, unknown>
+    g.$store = store
+    g.$krouter = router
+    g.$deviceType = 'app'
+    g.$APP_RESOURCES_URL = ''
+    g.$APP_API_URL = ''
+    Object.assign(g, opts.globals ?? {})
+  })
+  const q = Object.entries(opts.query ?? {}).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
+  await stack.navigateTo(`/${path}${q ? `?${q}` : ''}`)
+  await settle()
+  const me = stack.top()!
+  return {
+    vm: me.vm as V,
+    el: host.el,
+    store,
+    router,
+    run: (name, arg) => stack.callHook(me, name, arg),
+    async cover() {
+      await stack.navigateTo(`/${OTHER}`)
+      await settle()
+    },
+    async uncover() {
+      await stack.navigateBack({ delta: 1 })
+      await settle()
+    },
+    async unload() {
+      while (stack.top() && stack.top() !== me) await stack.navigateBack({ delta: 1 })
+      await stack.navigateBack({ delta: 1 })
+      await settle()
+    },
+    unmount: () => host.unmount(),
+  }
+}

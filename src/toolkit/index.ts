@@ -1,0 +1,5 @@
+// The page toolkit: reply readers, newest-reply guard, change requests, page-bound work, list mixin.
+export * from './reply'
+export * from './change'
+export * from './page'
+export * from './list'
