@@ -6,7 +6,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.out/**', 'test-results/**', 'playwright-report/**', 'public/**', 'sample-server/data/**', 'src/components.d.ts'] },
+  { ignores: ['dist/**', 'node_modules/**', '.out/**', 'test-results/**', 'playwright-report/**', 'public/**', 'sample-server/data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],

@@ -10,7 +10,7 @@ export default defineConfig({
   plugins: [
     vue(),
     // Vant controls and their styles come in where a template names them (<van-popup>, <van-stepper> ...)
-    Components({ dirs: [], resolvers: [VantResolver({ importStyle: true })], dts: 'src/components.d.ts' }),
+    Components({ dirs: [], resolvers: [VantResolver({ importStyle: true })], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
