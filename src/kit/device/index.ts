@@ -15,3 +15,4 @@ export { getSystemInfoSync, getRuntimeConfig, onVisibilityChange } from './syste
 export type { SystemInfo, SafeArea, SafeAreaInsets, Platform, RuntimeConfig } from './system'
 export { getLocation, setClipboardData, getClipboardData, makePhoneCall, scanCode } from './services'
 export type { LocationResult } from './services'
+export { onKeyboardHeightChange, offKeyboardHeightChange, reportKeyboardHeight, upx2px } from './keyboard'

@@ -6,6 +6,7 @@ import * as stack from './stack'
 import { $on, $once, $off, $emit } from './events'
 import type { AppConfig, KitUrl } from './types'
 import { setStatusBarHeight } from './metrics'
+import { reportKeyboardHeight } from '../device/keyboard'
 
 export type { AppConfig, RouteRow, TabBarConfig, KitUrl, Register } from './types'
 export { KitHost, PageFrame }
@@ -196,6 +197,7 @@ export function installKit(app: App, { config, browser = true }: InstallOptions)
       navigateTo: api.navigateTo, redirectTo: api.redirectTo, reLaunch: api.reLaunch, switchTab: api.switchTab,
       navigateBack: api.navigateBack, getCurrentPages: () => stack.getCurrentPages().map(p => ({ route: p.route, options: p.options })),
       idle: stack.idle,
+      keyboard: (height: number) => reportKeyboardHeight(height),
       routes: () => config.pages.map(({ load: _load, ...row }) => JSON.parse(JSON.stringify(row))),
       tabs: () => config.tabBar.list.map(t => ({ text: t.text, pagePath: t.pagePath })),
     })
