@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { fail, Refusal } from './envelope'
+import { loggerOptions } from './logging'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const ROOT = path.resolve(here, '..', '..')
@@ -15,6 +16,9 @@ export interface ServerOptions {
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
 }
 
+/** largest request body taken, in bytes */
+export const BODY_LIMIT = 10 * 1024 * 1024
+
 export type ApiPlugin = (api: FastifyInstance) => Promise<void> | void
 
 /** Plugins registered under /api; each catalogue module adds itself here. */
@@ -25,8 +29,36 @@ const rootPlugins: ApiPlugin[] = []
 export function addApi(p: ApiPlugin) { apiPlugins.push(p) }
 export function addRoot(p: ApiPlugin) { rootPlugins.push(p) }
 
+/** True when a path holds a ".." segment, also percent-encoded or with backslashes. */
+export function hasDotSegment(url: string): boolean {
+  let path = String(url ?? '').split('?')[0]
+  for (let i = 0; i < 3; i++) {
+    try {
+      const next = decodeURIComponent(path)
+      if (next === path) break
+      path = next
+    } catch {
+      break
+    }
+  }
+  return path.split(/[/\\]/).some(seg => seg === '..')
+}
+
+/** The answer to a request the server could not take because of the request itself. */
+function clientError(err: any): { http: number; status: number; msg: string } | null {
+  const code = String(err?.code ?? '')
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err?.statusCode === 413) return { http: 413, status: 413, msg: '请求内容过大' }
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err?.statusCode === 415) return { http: 415, status: 415, msg: '不支持的请求类型' }
+  // a body that is no JSON, or fails a schema: a refusal the app shows
+  if (err?.validation || err instanceof SyntaxError || err?.statusCode === 400) return { http: 200, status: 400, msg: '请求参数有误' }
+  const http = Number(err?.statusCode)
+  if (Number.isInteger(http) && http >= 400 && http < 500) return { http, status: http, msg: '请求有误' }
+  return null
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 10 * 1024 * 1024, forceCloseConnections: true })
+  const logger = opts.logger ? loggerOptions(opts.logger === true ? {} : opts.logger) : false
+  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, forceCloseConnections: true })
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', req.headers.origin ?? '*')
@@ -36,11 +68,20 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (req.method === 'OPTIONS') reply.code(204).send()
   })
 
-  app.setErrorHandler((err: any, _req, reply) => {
+  // ".." in a path never reaches a file handler, whatever its spelling
+  app.addHook('onRequest', async (req, reply) => {
+    if (hasDotSegment(req.raw.url ?? req.url)) return reply.code(403).send(fail('禁止访问', 403))
+  })
+
+  app.setErrorHandler((err: any, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.httpStatus).send(fail(err.msg, err.status))
-    if (err.validation || err.statusCode === 400 || err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err instanceof SyntaxError)
-      return reply.code(200).send(fail('请求参数有误', 400))
-    app.log.error(err)
+    const client = clientError(err)
+    if (client) {
+      // the caller's fault: no stack in the log
+      req.log.info({ errCode: err.code, statusCode: client.http }, String(err.message ?? ''))
+      return reply.code(client.http).send(fail(client.msg, client.status))
+    }
+    req.log.error({ err }, 'request failed')
     return reply.code(500).send({ status: 500, msg: '服务器错误', data: null })
   })
 
