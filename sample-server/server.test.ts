@@ -188,3 +188,24 @@ describe('upload', () => {
     }
   })
 })
+
+describe('amounts', () => {
+  const cash = (money: unknown) => call('POST', '/extract/cash', { type: '1', money, extractType: 'alipay', alipayCode: 'a@b.test', name: '王五' })
+  const balance = () => state.users.find(u => u.uid === 1)!.nowMoney
+
+  it.each<[unknown]>([[0.999], ['0.999'], [10.005], ['1.001 ']])('a withdrawal of %j is refused, nothing moves', async money => {
+    const before = balance()
+    expect((await cash(money)).body).toMatchObject({ status: 400, msg: '金额最多保留两位小数' })
+    expect(balance()).toBe(before)
+  })
+
+  it.each<[unknown, number]>([[1.5, 1.5], ['2.25', 2.25], [3, 3], ['4.1', 4.1]])('a withdrawal of %j takes %d', async (money, taken) => {
+    const before = balance()
+    expect((await cash(money)).body.status).toBe(200)
+    expect(balance()).toBeCloseTo(before - taken, 2)
+  })
+
+  it('a recharge of three decimals is refused', async () => {
+    expect((await call('GET', '/order/recharge?type=2&price=10.011')).body).toMatchObject({ status: 400, msg: '金额最多保留两位小数' })
+  })
+})

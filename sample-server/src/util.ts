@@ -34,10 +34,11 @@ export function needStr(v: unknown, msg: string): string {
   return s
 }
 
-/** amount in yuan from a number or a numeric text; null when not an amount */
+/** amount in yuan from a number or a numeric text; null when not an amount; refused with more than two decimals */
 export function amount(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+(\.\d{1,2})?\s*$/.test(v) ? Number(v) : NaN
-  return Number.isFinite(n) && n >= 0 ? Math.round(n * 100) / 100 : null
+  const text = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
+  if (/^\d+\.\d{3,}$/.test(text)) refuse('金额最多保留两位小数')
+  return /^\d+(\.\d{1,2})?$/.test(text) ? Number(text) : null
 }
 
 /** yuan rounded to cents */
