@@ -209,3 +209,53 @@ describe('amounts', () => {
     expect((await call('GET', '/order/recharge?type=2&price=10.011')).body).toMatchObject({ status: 400, msg: '金额最多保留两位小数' })
   })
 })
+
+describe('names, nicknames and addresses', () => {
+  const address = (over: Record<string, unknown>) =>
+    call('POST', '/address/edit', { realName: '张三', phone: '13512345678', province: '江苏省', city: '南京市', district: '玄武区', detail: '中山路1号', isDefault: false, ...over })
+  const nickname = (n: string) => call('POST', '/user/edit', { nickname: n })
+
+  it.each<[string, string, string]>([
+    ['blanks and zero-width spaces', ' \u200B\u3000\u200B ', '昵称不能只有空白或不可见字符'],
+    ['joiners, marks and a BOM', '\u200D\u200C\u200E\uFEFF', '昵称不能只有空白或不可见字符'],
+    ['a Hangul filler', '\u3164\u3164', '昵称不能只有空白或不可见字符'],
+    ['a NUL', 'ab\u0000c', '昵称含有不允许的字符'],
+    ['a right-to-left override', 'abc\u202Egpj.exe', '昵称含有不允许的字符'],
+    ['a bidi isolate', 'a\u2067b', '昵称含有不允许的字符'],
+    ['a lone high surrogate', 'ab\uD83D', '昵称含有不允许的字符'],
+    ['a lone low surrogate', '\uDE00ab', '昵称含有不允许的字符'],
+    ['21 visible characters', '一'.repeat(21), '昵称最多20个字'],
+  ])('a nickname with %s is refused and the old one stays', async (_n, text, msg) => {
+    const before = state.users.find(u => u.uid === 1)!.nickname
+    expect((await nickname(text)).body).toMatchObject({ status: 400, msg })
+    expect(state.users.find(u => u.uid === 1)!.nickname).toBe(before)
+  })
+
+  it.each<[string, string]>([
+    ['20 family emoji', '👨‍👩‍👧'.repeat(20)],
+    ['20 letters with combining accents', 'e\u0301'.repeat(20)],
+    ['a name with a joiner inside an emoji', '小王👩‍💻'],
+  ])('a nickname of %s counts what a person sees and is kept', async (_n, text) => {
+    expect((await nickname(text)).body.status).toBe(200)
+    expect(state.users.find(u => u.uid === 1)!.nickname).toBe(text)
+  })
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ realName: '\u200B\u200B' }, '收货人姓名不能只有空白或不可见字符'],
+    [{ realName: '张\u0000三' }, '收货人姓名含有不允许的字符'],
+    [{ detail: '\u2800\u2800\u2800' }, '详细地址不能只有空白或不可见字符'],
+    [{ detail: '中山路\u202E1号' }, '详细地址含有不允许的字符'],
+    [{ city: '\uD800' }, '所在地区含有不允许的字符'],
+  ])('an address with %j is refused and nothing is saved', async (over, msg) => {
+    const count = state.addresses.length
+    expect((await address(over)).body).toMatchObject({ status: 400, msg })
+    expect(state.addresses.length).toBe(count)
+  })
+
+  it('a withdrawal and a merchant application refuse an invisible name', async () => {
+    const cash = await call('POST', '/extract/cash', { type: '1', money: 10, extractType: 'alipay', alipayCode: 'a@b.test', name: '\u200B' })
+    expect(cash.body).toMatchObject({ status: 400, msg: '真实姓名不能只有空白或不可见字符' })
+    const apply = await call('POST', '/applyStore', { realName: '\u202E某人', phone: '13512345678', cardNum: '32120019900101123X', frontCard: '/static/a.png', backCard: '/static/b.png', businessLicense: '/static/c.png' })
+    expect(apply.body).toMatchObject({ status: 400, msg: '真实姓名含有不允许的字符' })
+  })
+})

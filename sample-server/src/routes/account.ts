@@ -5,7 +5,7 @@ import { hashSecret, issueToken, bearer, revokeToken, requireUser, sendSmsCode, 
 import { ok, refuse } from '../envelope'
 import { imSignature } from '../imsig'
 import { tile } from '../images'
-import { dayText, int, PASSWORD_RE, PHONE_RE, rec, str } from '../util'
+import { dayText, int, PASSWORD_RE, personText, PHONE_RE, rec, str } from '../util'
 import { nextId, now, state, type User } from '../state'
 import { agreements, dictionary } from '../catalog-data'
 import { orderCounts } from './orders'
@@ -237,10 +237,7 @@ addApi(api => {
       next.userStatus = s!
     }
     if ('nickname' in b) {
-      const n = str(b.nickname)
-      if (!n) refuse('请输入昵称')
-      if ([...n].length > 20) refuse('昵称最多20个字')
-      next.nickname = n
+      next.nickname = personText(b.nickname, { label: '昵称', max: 20, empty: '请输入昵称' })
     }
     if ('avatar' in b && str(b.avatar)) next.avatar = picture(b.avatar)
     if ('babyBirthday' in b) {
