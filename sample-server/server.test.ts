@@ -5,6 +5,9 @@ import { buildServer } from './src/app'
 import './src/modules'
 import { apiRoutes } from './src/core'
 import { resetState, state } from './src/state'
+import { MAX_FILE_BYTES, MAX_USER_BYTES, UPLOAD_DIR } from './src/routes/upload'
+import { existsSync, readdirSync } from 'node:fs'
+import path from 'node:path'
 
 let app: FastifyInstance
 let token = ''
@@ -165,16 +168,17 @@ describe('seed and secrets', () => {
 })
 
 describe('upload', () => {
+  const form = (type: string, name: string, bytes: Buffer, auth = token) => {
+    const boundary = 'XyZ'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    return app.inject({ method: 'POST', url: '/api/upload/image', headers: { authorization: `Bearer ${auth}`, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+  }
+
   it('takes one picture and serves it back; refuses other files', async () => {
-    const form = (type: string, name: string, bytes: Buffer) => {
-      const boundary = 'XyZ'
-      const payload = Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
-        bytes,
-        Buffer.from(`\r\n--${boundary}--\r\n`),
-      ])
-      return app.inject({ method: 'POST', url: '/api/upload/image', headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
-    }
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
     const ok = (await form('image/png', 'a.png', png)).json()
     expect(ok.status).toBe(200)
@@ -186,6 +190,34 @@ describe('upload', () => {
     for (const type of ['constructor', '__proto__', 'toString']) {
       expect((await form(type, 'x.png', png)).json()).toMatchObject({ status: 400, msg: '只能上传 jpg、png、gif、webp 图片' })
     }
+  })
+
+  it('keeps pictures on disk, sends nosniff, and a reset removes them', async () => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+    const { data } = (await form('image/png', 'a.png', png)).json()
+    expect(readdirSync(UPLOAD_DIR)).toEqual([data.name])
+    const back = await app.inject({ method: 'GET', url: new URL(data.url).pathname })
+    expect(back.headers['x-content-type-options']).toBe('nosniff')
+    expect(back.rawPayload.equals(png)).toBe(true)
+    resetState()
+    expect(existsSync(path.join(UPLOAD_DIR, data.name))).toBe(false)
+    expect((await app.inject({ method: 'GET', url: new URL(data.url).pathname })).statusCode).toBe(404)
+  })
+
+  it.each([['../../package.json'], ['..%2f..%2fpackage.json'], ['abc.png'], ['0123456789abcdef.html']])('serves nothing for the name %s', async name => {
+    expect((await app.inject({ method: 'GET', url: `/static/upload/${name}` })).statusCode).toBeGreaterThanOrEqual(403)
+  })
+
+  it('refuses a picture over the file limit and a user over the user limit, leaving nothing behind', async () => {
+    expect((await form('image/png', 'big.png', Buffer.alloc(MAX_FILE_BYTES + 1, 1))).json()).toMatchObject({ status: 400, msg: '图片不能超过5MB' })
+    const chunk = Buffer.alloc(MAX_FILE_BYTES - 1, 2)
+    const fits = Math.floor(MAX_USER_BYTES / chunk.length)
+    for (let i = 0; i < fits; i++) expect((await form('image/jpeg', 'x.jpg', chunk)).json().status).toBe(200)
+    expect((await form('image/jpeg', 'x.jpg', chunk)).json()).toMatchObject({ status: 400, msg: '上传的图片已达上限' })
+    expect(readdirSync(UPLOAD_DIR)).toHaveLength(fits)
+    expect(readdirSync(UPLOAD_DIR).every(f => /^[0-9a-f]{16}\.jpg$/.test(f))).toBe(true)
+    // another user has a limit of its own
+    expect((await form('image/jpeg', 'x.jpg', chunk, await signIn('13800000002'))).json().status).toBe(200)
   })
 })
 

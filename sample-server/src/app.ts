@@ -63,6 +63,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', req.headers.origin ?? '*')
     reply.header('Vary', 'Origin')
+    reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, accessToken')
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
     if (req.method === 'OPTIONS') reply.code(204).send()
