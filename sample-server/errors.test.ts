@@ -84,3 +84,42 @@ describe('client errors', () => {
     expect([home.status, logo.status]).toEqual([200, 200])
   })
 })
+
+describe('test control and the sandboxes', () => {
+  const from = (remoteAddress: string, method: 'GET' | 'POST', url: string) =>
+    app.inject({ method, url, remoteAddress, ...(method === 'POST' ? { payload: {} } : {}) })
+  const PATHS: ['GET' | 'POST', string][] = [
+    ['POST', '/control/reset'], ['GET', '/control/sms?phone=13800000001'], ['POST', '/control/fault'], ['GET', '/control/im/conversation'],
+    ['POST', '/sandbox/pay'], ['POST', '/sandbox/push'], ['GET', '/sandbox/wechat/shares'], ['POST', '/sandbox/wechat/login'],
+    ['POST', '/%63ontrol/reset'],
+  ]
+
+  it.each(PATHS)('%s %s answers another machine 403', async (method, url) => {
+    for (const ip of ['192.168.1.20', '10.0.0.3', '::ffff:192.168.1.20', 'fe80::1']) {
+      const res = await from(ip, method, url)
+      expect(res.statusCode).toBe(403)
+      expect(res.json()).toEqual({ status: 403, msg: '仅限本机访问', data: null })
+    }
+  })
+
+  it.each(PATHS)('%s %s answers this machine', async (method, url) => {
+    for (const ip of ['127.0.0.1', '127.8.0.9', '::1', '::ffff:127.0.0.1']) expect((await from(ip, method, url)).statusCode).not.toBe(403)
+  })
+
+  it('the app and its API answer every caller', async () => {
+    expect((await from('192.168.1.20', 'GET', '/api/ping')).json()).toMatchObject({ status: 200 })
+  })
+
+  it.each<[string, string, string]>([
+    ['SAMPLE_REMOTE_CONTROL', '/control/reset', '/sandbox/wechat/login'],
+    ['SAMPLE_REMOTE_SANDBOX', '/sandbox/wechat/login', '/control/reset'],
+  ])('%s=1 opens %s only', async (name, open, closed) => {
+    process.env[name] = '1'
+    try {
+      expect((await from('192.168.1.20', 'POST', open)).statusCode).toBe(200)
+      expect((await from('192.168.1.20', 'POST', closed)).statusCode).toBe(403)
+    } finally {
+      delete process.env[name]
+    }
+  })
+})

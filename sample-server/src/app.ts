@@ -44,6 +44,15 @@ export function hasDotSegment(url: string): boolean {
   return path.split(/[/\\]/).some(seg => seg === '..')
 }
 
+/** True for 127.0.0.0/8 and ::1, also written as IPv4-mapped IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  const a = String(address ?? '').replace(/^::ffff:/i, '')
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a)
+}
+
+/** SAMPLE_REMOTE_CONTROL=1 and SAMPLE_REMOTE_SANDBOX=1 let other machines reach test control and the sandboxes. */
+const opened = (area: 'control' | 'sandbox') => process.env[area === 'control' ? 'SAMPLE_REMOTE_CONTROL' : 'SAMPLE_REMOTE_SANDBOX'] === '1'
+
 /** The answer to a request the server could not take because of the request itself. */
 function clientError(err: any): { http: number; status: number; msg: string } | null {
   const code = String(err?.code ?? '')
@@ -67,6 +76,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, accessToken')
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
     if (req.method === 'OPTIONS') reply.code(204).send()
+  })
+
+  // test control and the sandboxes serve this machine only, unless a setting opens them
+  app.addHook('onRequest', async (req, reply) => {
+    const route = req.routeOptions?.url ?? ''
+    const area = route.startsWith('/control/') ? 'control' : route.startsWith('/sandbox/') ? 'sandbox' : ''
+    if (area && !opened(area) && !isLoopback(req.socket?.remoteAddress)) return reply.code(403).send(fail('仅限本机访问', 403))
   })
 
   // ".." in a path never reaches a file handler, whatever its spelling
