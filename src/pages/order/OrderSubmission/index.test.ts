@@ -32,7 +32,7 @@ async function open(query: Record<string, string> = { id: '12' }, store = fakeSt
   return page
 }
 const text = () => page!.el.textContent ?? ''
-const q = (sel: string) => page!.el.querySelector<HTMLElement>(sel)
+const q = <E extends HTMLElement = HTMLElement>(sel: string) => page!.el.querySelector<E>(sel)
 
 beforeEach(() => {
   vi.clearAllMocks()

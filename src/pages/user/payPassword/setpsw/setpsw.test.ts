@@ -10,7 +10,7 @@ vi.mock('@/api/user', () => user)
 import SetPsw from './setpsw.vue'
 import ChangePwd from '../change_pwd/change_pwd.vue'
 
-let page: MountedPage | null = null
+let page: MountedPage<Record<string, unknown>> | null = null
 let toasts: Array<{ title: string; icon?: string }> = []
 let events: string[] = []
 
