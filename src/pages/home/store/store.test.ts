@@ -7,7 +7,7 @@ vi.mock('@/api/store', () => api)
 
 import StoreFront from './store.vue'
 
-let mounted: MountedPage | null = null
+let mounted: MountedPage<unknown> | null = null
 
 async function open(info: () => Promise<unknown>, follow: () => Promise<unknown>) {
   api.storeInfo.mockImplementation(info)
