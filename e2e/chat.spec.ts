@@ -1,5 +1,5 @@
 // Messages tab and chat room against the sample IM service and bucket, with a fake microphone.
-import { test, expect, openHome, signInAs, topPage, type ServerHandle } from './fixtures'
+import { test, expect, openHome, signInAs, type ServerHandle } from './fixtures'
 import type { Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
 import { chromiumPath } from '../scripts/chromium.mjs'
