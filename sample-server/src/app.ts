@@ -26,7 +26,11 @@ const apiPlugins: ApiPlugin[] = []
 /** Plugins registered at the server root (IM socket, sandboxes, test control). */
 const rootPlugins: ApiPlugin[] = []
 
+/** Extra run-time settings of the app, merged into config.js. */
+const configParts: Array<() => Record<string, unknown>> = []
+
 export function addApi(p: ApiPlugin) { apiPlugins.push(p) }
+export function addConfig(part: () => Record<string, unknown>) { configParts.push(part) }
 export function addRoot(p: ApiPlugin) { rootPlugins.push(p) }
 
 /** True when a path holds a ".." segment, also percent-encoded or with backslashes. */
@@ -127,6 +131,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       imUrl: `${proto === 'https' ? 'wss' : 'ws'}://${host}/im`,
       sandboxUrl: `${proto}://${host}/sandbox`,
       bucketUrl: `${proto}://${host}/bucket/`,
+      ...Object.assign({}, ...configParts.map(f => f())),
     }
     reply.type('application/javascript').header('Cache-Control', 'no-store')
     return `window.__APP_CONFIG__ = Object.assign(${JSON.stringify(cfg)}, window.__APP_CONFIG__ || {});\n`

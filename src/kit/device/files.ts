@@ -31,3 +31,9 @@ export function fileNameOf(url: string): string {
     return name
   }
 }
+
+/** Name, MIME type and size of a local file of this session, or null. */
+export function localFileInfo(path: string): { name: string; type: string; size: number } | null {
+  const f = registry.get(path)
+  return f ? { name: f.name, type: f.type, size: f.size } : null
+}
