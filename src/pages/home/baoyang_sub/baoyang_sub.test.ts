@@ -141,7 +141,7 @@ describe('bundle checkout: settling', () => {
     await open()
     await page!.cover()
     await page!.uncover()
-    expect(page!.store.dispatch.mock.calls.filter(c => c[0] === 'getUser')).toEqual([['getUser', true], ['getUser', true]])
+    expect((page!.store.dispatch.mock.calls as unknown[][]).filter(c => c[0] === 'getUser')).toEqual([['getUser', true], ['getUser', true]])
   })
 
   it('without an address the six digits come first, then "请选择收货地址", nothing sent', async () => {
