@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { cardTitle, groupCard, ruleButtons, outcomeText, showLookAll, groupState, inGroups, activityCartBody, RULE_BUTTON_TEXT } from './group'
 import { itemButton, seckillFooter } from './seckill'
+import { telHref, vipPriceOf } from './older'
 
 describe('group-buy cards', () => {
   it.each([
@@ -88,5 +89,28 @@ describe('flash sale', () => {
     [0, { num: 3, stock: 3 }, '已结束'],
   ])('footer of status %i %j', (s, info, label) => {
     expect(seckillFooter(s, info).label).toBe(label)
+  })
+})
+
+describe('older product page', () => {
+  it.each([
+    ['0523-86001111', 'tel:0523-86001111'],
+    ['+86 138 0000 0001', 'tel:+8613800000001'],
+    ['0523-8600abc', ''],
+    ['javascript:alert(1)', ''],
+    ['--', ''],
+    [null, ''],
+  ])('phone %s', (phone, href) => {
+    expect(telHref(phone)).toBe(href)
+  })
+
+  it.each([
+    [12.5, '12.5'],
+    [0, ''],
+    ['0', ''],
+    [undefined, ''],
+    ['abc', ''],
+  ])('vip price %s', (v, want) => {
+    expect(vipPriceOf(v)).toBe(want)
   })
 })
