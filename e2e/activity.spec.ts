@@ -73,11 +73,10 @@ test.describe('group buying and flash sales', () => {
     const rule = topPage(page)
     await expect(rule.locator('.gr-btn')).toHaveText(['邀请好友参团', '取消开团'])
     await rule.getByRole('button', { name: '邀请好友参团' }).click()
-    await expect(page.locator('.kit-page--top .sp, .kit-page--top [class*="poster"]').first()).toBeVisible()
+    await expect(rule.locator('.sp')).toBeVisible()
     await page.screenshot({ path: `${SHOTS}/poster.png` })
-    await page.goto(`/#/pages/activity/GroupRule/index?id=${mine.id}`).catch(() => undefined)
-    await openHome(page)
-    await go(page, `/pages/activity/GroupRule/index?id=${mine.id}`)
+    await rule.getByRole('button', { name: '关闭' }).click()
+    await expect(rule.locator('.sp')).toBeHidden()
     await topPage(page).getByRole('button', { name: '取消开团' }).click()
     await page.locator('.kit-modal-cancel').click()
     await expect(topPage(page).locator('[data-test="outcome"]')).toHaveText(/^拼团中/)
@@ -171,10 +170,32 @@ test.describe('group buying and flash sales', () => {
     await topPage(page).getByRole('button', { name: '重新加载' }).click()
     await expect(topPage(page).locator('[data-test="slot"]')).toHaveCount(5)
 
-    await server.control('/control/fault', { path: 'product/detail/*', kind: 'dropField', field: 'goodList', times: 1 })
+    // a description with a script and a store phone with letters
+    await page.route('**/api/seckill/detail/*', async route => {
+      const res = await route.fetch()
+      const body = await res.json()
+      body.data.storeInfo.description = '<p>好物</p><script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 2">'
+      await route.fulfill({ response: res, json: body })
+    })
+    const slots = (await api(server, '/seckill/index')).data.seckillTime
+    const sk = (await api(server, `/seckill/list/${slots[2].id}?page=1&limit=10`)).data[0]
+    await go(page, `/pages/activity/SeckillDetails/index?id=${sk.id}`)
+    await expect(topPage(page).locator('.sd-desc')).toContainText('好物')
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
+    await expect(topPage(page).locator('.sd-buy')).toBeEnabled()
+
+    await page.route('**/api/product/detail/*', async route => {
+      const res = await route.fetch()
+      const body = await res.json()
+      delete body.data.goodList
+      body.data.systemStore.phone = '0523-86abc'
+      await route.fulfill({ response: res, json: body })
+    })
     const item = (await api(server, '/indexProducts?page=1&size=10')).data.records[1]
     await go(page, `/pages/shop/HotNewGoods/index?id=${item.id}`)
     await expect(topPage(page).locator('.hot-name')).toBeVisible()
     await expect(topPage(page).locator('.hot-good')).toHaveCount(0)
+    await expect(topPage(page).locator('.hot-store__tel')).toHaveText('0523-86abc')
+    await expect(topPage(page).locator('[data-test="tel"]')).toHaveCount(0)
   })
 })
