@@ -69,6 +69,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       imUrl: `${proto === 'https' ? 'wss' : 'ws'}://${host}/im`,
       sandboxUrl: `${proto}://${host}/sandbox`,
       bucketUrl: `${proto}://${host}/bucket/`,
+      videoShareCountUrl: `${proto}://${host}`,
     }
     reply.type('application/javascript').header('Cache-Control', 'no-store')
     return `window.__APP_CONFIG__ = Object.assign(${JSON.stringify(cfg)}, window.__APP_CONFIG__ || {});\n`

@@ -6,6 +6,7 @@ import { chooseImage, previewImage, saveImageToPhotosAlbum, getImageInfo, getRec
 import { push } from './bridges/push'
 import { wechat } from './bridges/wechat'
 import { payment } from './bridges/lazyPayment'
+import { gesture } from './gesture'
 
 // media beyond the picker and the pay sheet are loaded on first use
 const kit = {
@@ -22,6 +23,7 @@ const kit = {
   wechat,
   payment,
   requestPayment: payment.requestPayment,
+  gesture,
 }
 
 export type Kit = typeof kit
