@@ -13,7 +13,7 @@ function server(n: number, over: (page: number) => Record<string, unknown> = () 
 
 async function chain(fetch: (page: number) => Promise<unknown>) {
   const list: FeedItem[] = []
-  const end = await loadChain({ fetch, isCurrent: () => true, append: items => list.push(...items), count: () => list.length })
+  const end = await loadChain({ load: fetch, isCurrent: () => true, append: items => list.push(...items), count: () => list.length })
   return { end, ids: list.map(i => i.id) }
 }
 
@@ -53,9 +53,9 @@ describe('load chain', () => {
     let gen = 1
     const list: FeedItem[] = []
     const first = deferred<unknown>()
-    const old = loadChain({ fetch: () => first.promise, isCurrent: () => gen === 1, append: items => list.push(...items), count: () => list.length })
+    const old = loadChain({ load: () => first.promise, isCurrent: () => gen === 1, append: items => list.push(...items), count: () => list.length })
     gen = 2
-    const fresh = loadChain({ fetch: server(2), isCurrent: () => gen === 2, append: items => list.push(...items), count: () => list.length })
+    const fresh = loadChain({ load: server(2), isCurrent: () => gen === 2, append: items => list.push(...items), count: () => list.length })
     first.resolve({ data: { records: [{ detailList: { id: 'old' } }], pages: 5, current: 1 } })
     expect(await old).toBe('dropped')
     expect(await fresh).toBe('done')

@@ -58,7 +58,7 @@ export function categoriesOf(data: unknown): Category[] {
 
 export interface ChainDeps {
   /** one page of the feed */
-  fetch(page: number): Promise<unknown>
+  load(page: number): Promise<unknown>
   /** false once a newer chain has started: its replies are dropped */
   isCurrent(): boolean
   append(items: FeedItem[]): void
@@ -82,7 +82,7 @@ export async function loadChain(deps: ChainDeps): Promise<ChainEnd> {
   for (;;) {
     let res: unknown
     try {
-      res = await deps.fetch(page)
+      res = await deps.load(page)
     } catch (e) {
       if (!deps.isCurrent()) return 'dropped'
       console.warn('video page failed', page, (e as { msg?: unknown })?.msg ?? e)
