@@ -1,5 +1,6 @@
 // Public and home API: start-up, home pages, version check, video search, WeChat web sign-in.
 import { get, type Params } from '@/utils/request'
+import type { VideoSearchPage } from './replies/video'
 
 const open = { login: false }
 
@@ -22,7 +23,7 @@ export const indexProducts = (params: Params) => get('/indexProducts', params, o
 export const getVersions = (params: Params) => get('/getVersions', params, open)
 
 /** video search: page, limit, videoTitle */
-export const list = (params: Params) => get('/video/list', params, open)
+export const list = (params: Params) => get<VideoSearchPage | null>('/video/list', params, open)
 
 /** share card (WeChat browser only) */
 export const getShare = () => get('/share', undefined, open)

@@ -2,6 +2,7 @@
 // commission, wallet, membership, merchant entry, plan bundles and the short-video feed.
 import type { UserRecord } from './types'
 import type { CreateOrderReply, DeliveryAddress, WalletPayReply } from './replies/order'
+import type { VideoCategory, VideoComment, VideoDetail, VideoPage } from './replies/video'
 import { get, post, type Params } from '@/utils/request'
 
 const open = { login: false }
@@ -187,28 +188,28 @@ export const bagComputed = (key: string, body: Body) => post('/order/bagComputed
 export const opComputed = (key: string, body: Body) => post<CreateOrderReply | null>('/order/bagCreate/' + seg(key), body)
 
 /** video categories */
-export const videoClassify = () => get('video/classify')
+export const videoClassify = () => get<VideoCategory[] | null>('video/classify')
 
 /** video feed: page, limit, cateId (shape C with current) */
-export const videoIndex = (params: Params) => get('/video/index', params)
+export const videoIndex = (params: Params) => get<VideoPage | null>('/video/index', params)
 
 /** one video */
-export const findVideoDetail = (params: Params) => get('video/findVideoDetail', params)
+export const findVideoDetail = (params: Params) => get<VideoDetail | null>('video/findVideoDetail', params)
 
 /** comments of a video */
-export const getDetail = (params: Params) => get('/video/getDetail', params)
+export const getDetail = (params: Params) => get<VideoComment[] | null>('/video/getDetail', params)
 
 /** comment on a video or answer a comment: videoId, commentContent, replyId */
-export const content = (body: Body) => post('/video/addVideoComment', body)
+export const content = (body: Body) => post<unknown>('/video/addVideoComment', body)
 
 /** like a comment */
-export const CommentLike = (params: Params) => get('/video/addVideoCommentLike', params)
+export const CommentLike = (params: Params) => get<unknown>('/video/addVideoCommentLike', params)
 
 /** like / unlike a video (toggle) */
-export const peoLike = (params: Params) => get('/video/addVideoLike', params)
+export const peoLike = (params: Params) => get<unknown>('/video/addVideoLike', params)
 
 /** block the author of a comment */
-export const shield = (params: Params) => get('/video/shield', params, open)
+export const shield = (params: Params) => get<unknown>('/video/shield', params, open)
 
 /** same request as the public module's */
 export const getFigureList = () => get('/getFigureList', {}, open)
