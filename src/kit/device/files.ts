@@ -31,3 +31,8 @@ export function fileNameOf(url: string): string {
     return name
   }
 }
+
+/** Forgets every local file of this session (cache clearing). */
+export function releaseAllFiles(): void {
+  for (const path of [...registry.keys()]) releaseFile(path)
+}
