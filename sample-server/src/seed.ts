@@ -4,6 +4,7 @@ import { seedHash } from './auth'
 import { clearTiles, tile } from './images'
 import type { Order, OrderLine, Product, Sku, State, Store } from './state'
 import { nextId } from './state'
+import { seedAccount } from './seed-account'
 
 /** 2024-05-01 10:00 (UTC+8): every seeded time is counted from here */
 export const BASE = Date.UTC(2024, 4, 1, 2, 0, 0)
@@ -552,4 +553,5 @@ export function seed(s: State) {
   comment(v1, u4, '请问吸管杯是哪款？', k1, k1, 1)
   comment(v1, u1, '第三个好物我也在用', 0, 0, 2)
   comment(s.videos[1].id, u2, '我家宝宝用了很好')
+  seedAccount(s)
 }
