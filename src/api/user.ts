@@ -1,6 +1,7 @@
 // User and account API: sign-in, the user record, coupons, favourites, addresses, check-in,
 // commission, wallet, membership, merchant entry, plan bundles and the short-video feed.
 import type { UserRecord } from './types'
+import type { CreateOrderReply, DeliveryAddress, WalletPayReply } from './replies/order'
 import type { DictEntry } from './replies/user'
 import { get, post, type Params } from '@/utils/request'
 
@@ -17,7 +18,7 @@ export const login = (body: Body) => post('/login', body, open)
 export const loginMobile = (body: Body) => post('/login/mobile', body, open)
 
 /** send an SMS code: phone, type ("register" / "login", or none) */
-export const registerVerify = (body: Body) => post<null>('/register/verify', body, open)
+export const registerVerify = (body: Body) => post<unknown>('/register/verify', body, open)
 
 /** register: account, captcha, password, inviteCode, spread */
 export const register = (body: Body) => post('/register', body, open)
@@ -87,7 +88,7 @@ export const myCollect = (params: Params) => get('user/myCollect', params, open)
 export const deleteCollect = (params: Params) => get<null>('user/deleteCollect', params)
 
 /** delivery addresses */
-export const getAddressList = (params: Params = {}) => get('/address/list', params, open)
+export const getAddressList = (params: Params = {}) => get<DeliveryAddress[] | null>('/address/list', params, open)
 
 /** delete an address */
 export const getAddressRemove = (id: number | string) => post<null>('/address/del', { id })
@@ -146,7 +147,7 @@ export const rechargeList = () => get('recharge/index')
 export const yueDetail = (params: Params) => get(' balance/details', params)
 
 /** recharge pay order: type 2 WeChat / 3 Alipay, price */
-export const ocharge = (params: Params) => get(' order/recharge', params)
+export const ocharge = (params: Params) => get<WalletPayReply | null>(' order/recharge', params)
 
 /** membership information: levels and the user's grade */
 export const getVipInfo = () => get('/vip/info')
@@ -160,10 +161,10 @@ export const getVipTask = (id: number | string) => get('/vip/task/' + seg(id))
 export const vipList = (params?: Params) => get('getVipList', params)
 
 /** buy a membership: id, type (1 balance, 2 WeChat, 3 Alipay), pwd for the balance */
-export const openVop = (params: Params) => get('openVip', params)
+export const openVop = (params: Params) => get<WalletPayReply | null>('openVip', params)
 
 /** set the pay password: account, captcha, payPwd */
-export const setpsd = (body: Body) => post('setPwd', body)
+export const setpsd = (body: Body) => post<unknown>('setPwd', body)
 
 /** withdrawal request */
 export const extract = (body: Body) => post('/extract/cash', body, open)
@@ -184,7 +185,7 @@ export const orderPed = (params: Params) => get('/keep/orderDetail', params)
 export const bagComputed = (key: string, body: Body) => post('/order/bagComputed/' + seg(key), body)
 
 /** create (and for the balance pay) a bundle order */
-export const opComputed = (key: string, body: Body) => post('/order/bagCreate/' + seg(key), body)
+export const opComputed = (key: string, body: Body) => post<CreateOrderReply | null>('/order/bagCreate/' + seg(key), body)
 
 /** video categories */
 export const videoClassify = () => get('video/classify')

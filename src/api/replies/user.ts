@@ -1,5 +1,6 @@
 // Reply types of the user centre's account pages: what the pages read of each reply.
 // Every field may be missing or null in a reply, so readers still check what they use.
+import type { DeliveryAddress } from './order'
 
 /** `/order/num`: the mine tab's order counts */
 export interface OrderCounts {
@@ -35,17 +36,8 @@ export interface CouponRecord {
   _msg?: string | null
 }
 
-/** a delivery address */
-export interface AddressRecord {
-  id?: number | string
-  realName?: string | null
-  phone?: string | null
-  province?: string | null
-  city?: string | null
-  district?: string | null
-  detail?: string | null
-  isDefault?: boolean | number | string | null
-}
+/** a delivery address (the record checkout carries too) */
+export type AddressRecord = DeliveryAddress
 
 /** a node of the region tree: value, name, children */
 export interface RegionNode {

@@ -16,7 +16,7 @@ describe('address display form', () => {
   })
 
   it.each([[true, true], [1, true], ['1', true], [false, false], [0, false], ['', false], [null, false], [undefined, false]])('isDefault %j is %s', (v, on) => {
-    expect(isDefaultAddress(v)).toBe(on)
+    expect(isDefaultAddress({ isDefault: v })).toBe(on)
   })
 })
 

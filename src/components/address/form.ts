@@ -27,7 +27,7 @@ export function formOf(a: AddressRecord | null | undefined): AddressForm {
     city: text(r.city),
     district: text(r.district),
     detail: text(r.detail),
-    isDefault: isDefaultAddress(r.isDefault),
+    isDefault: isDefaultAddress(r),
   }
 }
 

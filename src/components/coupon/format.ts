@@ -1,38 +1,57 @@
 // Coupon card texts, for the user's coupons, the receive list and checkout's chooser.
+import type { Coupon } from '@/api/replies/order'
 import type { CouponRecord } from '@/api/replies/user'
 
-/** 0 amount off above a threshold, 2 discount, null any other kind */
-export function couponKind(ctype: unknown): 0 | 2 | null {
-  if (ctype === null || ctype === undefined || ctype === '') return null
-  const n = Number(ctype)
-  return n === 0 ? 0 : n === 2 ? 2 : null
+/** the fields the card texts read; a held coupon, an offer and a checkout coupon all carry them */
+type CouponTexts = Pick<Coupon, 'ctype' | 'couponPrice' | 'discount' | 'useMinPrice' | 'endTime'>
+
+const text = (v: unknown, empty = '') => (v === null || v === undefined || v === '' ? empty : String(v))
+
+/** 0 amount off above a threshold, 2 discount, anything else an unnamed kind */
+export const couponKind = (c: CouponTexts): 0 | 2 | null => {
+  const k = Number(c.ctype)
+  return c.ctype !== null && c.ctype !== undefined && c.ctype !== '' && (k === 0 || k === 2) ? k : null
 }
 
-/** only the number 0 means no time limit */
-export const noTimeLimit = (endTime: unknown): boolean => endTime === 0
-
-const shown = (v: unknown, fallback = ''): string => (v === undefined || v === null || v === '' ? fallback : String(v))
-
-/** the card's amount: "￥" and the amount off, or the discount and "折"; null for another kind */
-export interface CouponAmount {
+/** the amount in parts: "￥" and the amount off, or the discount and "折"; null for another kind */
+export interface CouponAmountParts {
   sign: string
   value: string
   unit: string
 }
 
-export function couponAmount(c: CouponRecord): CouponAmount | null {
-  const kind = couponKind(c.ctype)
-  if (kind === 0) return { sign: '￥', value: shown(c.couponPrice, '0'), unit: '' }
-  if (kind === 2) return { sign: '', value: shown(c.discount), unit: '折' }
+export function couponAmountParts(c: CouponTexts): CouponAmountParts | null {
+  const kind = couponKind(c)
+  if (kind === 0) return { sign: '￥', value: text(c.couponPrice, '0'), unit: '' }
+  if (kind === 2) return { sign: '', value: text(c.discount), unit: '折' }
   return null
 }
+
+/** "￥10" for an amount off, "8.5折" for a discount, "" for another kind */
+export function couponAmount(c: CouponTexts): string {
+  const p = couponAmountParts(c)
+  return p ? p.sign + p.value + p.unit : ''
+}
+
+/** "满减券(满99元可用)", "(折扣券)" or "" */
+export function couponKindLine(c: CouponTexts): string {
+  const kind = couponKind(c)
+  if (kind === 0) return `满减券(满${text(c.useMinPrice, '0')}元可用)`
+  if (kind === 2) return '(折扣券)'
+  return ''
+}
+
+/** an `endTime` of the number 0 means the coupon has no time limit */
+export const noTimeLimit = (c: Pick<CouponTexts, 'endTime'>): boolean => c.endTime === 0
+
+export const NO_TIME_LIMIT = '不限时'
 
 /** the coupon cannot be used now: grey amount and a grey button with `_msg` */
 export const unusable = (c: CouponRecord): boolean => c._type === 0 || c._type === '0'
 
 export interface HeldCard {
   stamp: boolean
-  amount: CouponAmount | null
+  amount: CouponAmountParts | null
   grey: boolean
   title: string
   validity: string
@@ -44,16 +63,15 @@ export interface HeldCard {
 
 /** a card of the user's coupons */
 export function heldCard(c: CouponRecord): HeldCard {
-  const kind = couponKind(c.ctype)
   const grey = unusable(c)
   return {
     stamp: c.status === 3 || c.status === '3',
-    amount: couponAmount(c),
+    amount: couponAmountParts(c),
     grey,
-    title: shown(c.couponTitle),
-    validity: noTimeLimit(c.endTime) ? '不限时' : `有效期至： ${shown(c.endTime)}`,
-    greyButton: grey ? shown(c._msg) : '',
-    kindLine: kind === 0 ? `满减券(满${shown(c.useMinPrice, '0')}元可用)` : kind === 2 ? '(折扣券)' : '',
+    title: text(c.couponTitle),
+    validity: noTimeLimit(c) ? NO_TIME_LIMIT : `有效期至： ${text(c.endTime)}`,
+    greyButton: grey ? text(c._msg) : '',
+    kindLine: couponKindLine(c),
   }
 }
 
@@ -67,7 +85,7 @@ export function receiveState(isUse: unknown): ReceiveState {
 }
 
 export interface OfferCard {
-  amount: CouponAmount | null
+  amount: CouponAmountParts | null
   /** "满…元可用" under a kind-0 amount; '' otherwise */
   threshold: string
   tag: string
@@ -81,14 +99,14 @@ const BUTTONS: Record<ReceiveState, string> = { received: '已领取', gone: '�
 
 /** a card of the receive list */
 export function offerCard(c: CouponRecord): OfferCard {
-  const kind = couponKind(c.ctype)
+  const kind = couponKind(c)
   const state = receiveState(c.isUse)
   return {
-    amount: couponAmount(c),
-    threshold: kind === 0 ? `满${shown(c.useMinPrice, '0')}元可用` : '',
+    amount: couponAmountParts(c),
+    threshold: kind === 0 ? `满${text(c.useMinPrice, '0')}元可用` : '',
     tag: kind === 0 ? '满减券' : kind === 2 ? '折扣券' : '未知',
-    name: shown(c.cname),
-    validity: noTimeLimit(c.endTime) ? '不限时' : `${shown(c.startTime)}~${shown(c.endTime)}`,
+    name: text(c.cname),
+    validity: noTimeLimit(c) ? NO_TIME_LIMIT : `${text(c.startTime)}~${text(c.endTime)}`,
     state,
     button: BUTTONS[state],
   }
