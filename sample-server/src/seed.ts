@@ -6,6 +6,7 @@ import type { Order, OrderLine, Product, Sku, State, Store } from './state'
 import { nextId } from './state'
 import { seedStores } from './seed-stores'
 import { seedVideos } from './seed-video'
+import { seedAccount } from './seed-account'
 
 /** 2024-05-01 10:00 (UTC+8): every seeded time is counted from here */
 export const BASE = Date.UTC(2024, 4, 1, 2, 0, 0)
@@ -529,4 +530,5 @@ export function seed(s: State) {
 
   seedVideos(s, BASE, [u1, u2, u3, u4])
   seedStores(s)
+  seedAccount(s)
 }

@@ -20,7 +20,7 @@ export const skTime = () => get('/skTime', {}, open)
 export const indexProducts = (params: Params) => get('/indexProducts', params, open)
 
 /** download address of a newer app, "" when current */
-export const getVersions = (params: Params) => get('/getVersions', params, open)
+export const getVersions = (params: Params) => get<string>('/getVersions', params, open)
 
 /** video search: page, limit, videoTitle */
 export const list = (params: Params) => get<VideoSearchPage | null>('/video/list', params, open)

@@ -73,7 +73,8 @@ const cartOf = (u: User) => state.cart.filter(l => l.uid === u.uid && !l.isNew &
 
 // ---- coupons ---------------------------------------------------------------
 
-export const tplExpired = (t: CouponTpl) => t.endTime !== 0 && t.endTime < dayText(now())
+/** only a date text lapses; 0 (and any other text) has no limit here */
+export const tplExpired = (t: CouponTpl) => typeof t.endTime === 'string' && /^\d{4}-\d{2}-\d{2}/.test(t.endTime) && t.endTime < dayText(now())
 
 export function couponRecord(c: UserCoupon) {
   const t = state.couponTpls.find(x => x.id === c.tplId)!
