@@ -88,18 +88,25 @@ test.describe('search, categories and product list', () => {
     expect(consoleErrors).toEqual([])
   })
 
-  for (const [from, merId] of [['a store front', '3'], ['the self-run sub-home', '0']]) test(`opened from ${from}, every search carries its merId`, async ({ page }) => {
+  const ROADS: Array<[string, string, string, string]> = [
+    // opener, its route, the control that opens the search, the scope
+    ['a store front', 'pages/home/store/store?merId=3', '[data-test="store-search"]', '3'],
+    ['the self-run sub-home', 'pages/home/son_index/son_index', '.kit-titlebar-search', '0'],
+  ]
+  for (const [from, route, control, merId] of ROADS) test(`opened from ${from}, every search carries its merId`, async ({ page }) => {
     const sent = recordSearches(page)
     await openHome(page)
-    await go(page, `/${SEARCH}?merId=${merId}`)
+    await go(page, `/${route}`)
+    await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
+    await topPage(page).locator(control).click()
     const search = topPage(page)
     await expect(search).toHaveAttribute('data-route', SEARCH)
+    expect((await topOf(page)).options).toEqual({ merId })
     await search.locator('.gsearch-box input').pressSequentially('a', { delay: 30 })
     await search.locator('.gsearch-box input').fill('')
     await expect.poll(() => sent.length).toBeGreaterThan(1)
     expect(sent.every(b => b.merId === merId)).toBe(true)
-    const rows = search.locator('.search-row')
-    await expect(rows.first()).toBeVisible()
+    await expect(search.locator('.search-row').first()).toBeVisible()
   })
 
   test('a "history" that is not a list starts empty; a late reply of an older text never lands', async ({ page, server }) => {
