@@ -13,6 +13,7 @@ import type { KitError } from './device/request'
 function objectStorageUpload(settings: OssSettings, filePath: string, dir: string, ext: string, success: (url: string) => void, fail: (err: KitError) => void) {
   import('./oss').then(m => m.objectStorageUpload(settings, filePath, dir, ext, success, fail), () => fail({ errMsg: 'ossUpload:fail not available' }))
 }
+import { gesture } from './gesture'
 
 // media beyond the picker and the pay sheet are loaded on first use
 const kit = {
@@ -30,6 +31,7 @@ const kit = {
   payment,
   requestPayment: payment.requestPayment,
   objectStorageUpload,
+  gesture,
 }
 
 export type Kit = typeof kit

@@ -11,6 +11,7 @@ import { agreements, dictionary } from '../catalog-data'
 import { orderCounts } from './orders'
 import { syncImProfile } from '../core'
 import { takeOauthCode } from '../sandbox'
+import { versions } from '../seed-account'
 
 const phoneOf = (v: unknown) => {
   const p = str(v)
@@ -293,7 +294,7 @@ addApi(api => {
 
   api.get('/getVersions', async req => {
     const version = str(rec(req.query).version)
-    return ok(version && compareVersions(version, LATEST_VERSION) < 0 ? '/static/gen/promo.html' : '')
+    return ok(version && compareVersions(version, versions.latest) < 0 ? '/static/gen/promo.html' : '')
   })
 
   api.get('/userVisit', async req => {
@@ -303,7 +304,6 @@ addApi(api => {
   })
 })
 
-export const LATEST_VERSION = '1.2.6'
 function compareVersions(a: string, b: string) {
   const pa = a.split('.').map(n => parseInt(n, 10) || 0)
   const pb = b.split('.').map(n => parseInt(n, 10) || 0)
