@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderDetailRecord, OrderLineRecord } from '@/api/replies/order'
 import {
-  cut, headText, lineControls, lineProductType, orderCard, orderState, tabFilter, tracesOf, detailAmounts, showsPayType, storeNameText,
+  cut, headText, lineControls, receiptFailureText, lineProductType, orderCard, orderState, tabFilter, tracesOf, detailAmounts, showsPayType, storeNameText,
 } from './orderRules'
 
 const texts = (order: OrderDetailRecord, line: OrderLineRecord = {}) => lineControls(order, { status: 0, isReply: false, ...line }).map(c => (c.kind === 'button' ? `[${c.text}]` : c.text))
@@ -188,5 +188,16 @@ describe('traces', () => {
 
   it.each([[{ data: {} }], [{ data: null }], [{ data: { traces: null } }], [null]])('%j keeps what is shown', res => {
     expect(tracesOf(res)).toBeNull()
+  })
+})
+
+describe('receipt failure text', () => {
+  it.each([
+    [{ msg: 'outer', data: { msg: 'inner' } }, 'inner'],
+    [{ msg: 'outer', data: null }, 'outer'],
+    [{ response: { data: { message: 'http' } } }, 'http'],
+    [null, ''],
+  ])('%j', (err, want) => {
+    expect(receiptFailureText(err)).toBe(want)
   })
 })

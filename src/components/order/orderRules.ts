@@ -1,7 +1,7 @@
 // Rules of the order list, the order detail and logistics: state texts and buttons, tabs,
 // line controls, product types of a line tap, name cuts and traces.
 import type { OrderDetailRecord, OrderLineRecord, OrderListItem, TraceEntry } from '@/api/replies/order'
-import { isRecord, listOf, numberOf, textOf } from '@/toolkit'
+import { failureText, isRecord, listOf, numberOf, textOf } from '@/toolkit'
 
 /* ---- loose reading of server codes ---- */
 
@@ -245,4 +245,11 @@ export function tracesOf(res: unknown): Trace[] | null {
   return listOf<TraceEntry>(traces)
     .map(t => ({ acceptStation: textOf(t.acceptStation), acceptTime: textOf(t.acceptTime) }))
     .reverse()
+}
+
+/** A failed receipt shows the `msg` of the failure's `data`, else its own. */
+export function receiptFailureText(err: unknown): string {
+  const data = isRecord(err) ? err.data : undefined
+  const own = isRecord(data) && typeof data.msg === 'string' ? data.msg.trim() : ''
+  return own || failureText(err)
 }
