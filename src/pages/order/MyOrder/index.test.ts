@@ -156,7 +156,8 @@ describe('paying again', () => {
     await open('0')
     await shown()
     q('[data-btn="openPay"]')!.click()
-    await settle()
+    // the sheet loads on its first use
+    await vi.waitFor(() => expect(q('[data-btn="pay-now"]')).not.toBeNull())
   }
 
   it('"立即支付" without a type does nothing; a double tap pays once; "支付成功" skips the bridge', async () => {
