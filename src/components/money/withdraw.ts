@@ -63,3 +63,6 @@ export function openIdOf(login: unknown): string {
   const id = isRecord(auth) ? auth.openid : undefined
   return typeof id === 'string' ? id : ''
 }
+
+/** the least amount the mall pays out, shown by the older form */
+export const MIN_CASH = 1
