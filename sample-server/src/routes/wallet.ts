@@ -203,7 +203,10 @@ addApi(api => {
     const u = requireUser(req)
     const { page, size } = paging(rec(req.query), 'page', 'limit', 10)
     const mine = state.commissions.filter(c => c.uid === u.uid)
-    const c = shapeC(downlineOf(u), page, size)
+    const sort = str(rec(req.query).sort)
+    const team = downlineOf(u).map(m => memberView(u, m))
+    if (sort === 'juniorNum' || sort === 'brokeragePrice') team.sort((a, b) => b[sort] - a[sort] || a.uid - b.uid)
+    const c = shapeC(team, page, size)
     return ok({
       userEarning: {
         exPrice: sumYuan(state.withdrawals.filter(w => w.uid === u.uid && w.type === 2).map(w => w.money)),
@@ -211,7 +214,7 @@ addApi(api => {
         uncollectedPrice: sumYuan(mine.filter(x => x.isOver === 0).map(x => x.price)),
         brokeragePrice: u.brokeragePrice,
       },
-      juniorUserData: { ...c, records: c.records.map(m => memberView(u, m)) },
+      juniorUserData: c,
     })
   })
 
