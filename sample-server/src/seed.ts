@@ -8,6 +8,7 @@ import { seedStores } from './seed-stores'
 import { seedVideos } from './seed-video'
 import { seedAccount } from './seed-account'
 import { seedMoney } from './seed-money'
+import { seedActivity } from './seed-activity'
 
 /** 2024-05-01 10:00 (UTC+8): every seeded time is counted from here */
 export const BASE = Date.UTC(2024, 4, 1, 2, 0, 0)
@@ -533,4 +534,5 @@ export function seed(s: State) {
   seedStores(s)
   seedAccount(s)
   seedMoney(s)
+  seedActivity(s)
 }
