@@ -10,7 +10,6 @@ import { LOGIN_PAGE, NOT_FOUND_PAGE, HOME_PAGE, type NavUrl } from '@/routes'
 
 export { cookie, expiresToSeconds }
 export { dataFormat, dateFormatT, dateFormatL, toDate, formatDate } from './date'
-export { add, mul } from './amount'
 
 type Query = Record<string, string>
 type QueryIn = Record<string, unknown>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { add, mul } from '@/utils'
+import { add, mul } from '@/utils/amount'
 import { alipayBody, alipayCheck, boundOf, fee, feeText, openIdOf, weixinBody } from './withdraw'
 import { entryLabel, rechargeLink, rechargePrices, showsPwdNotice } from './wallet'
 import { NO_EARNING, earningOf, pendingLink, receivedLink } from './commission'
