@@ -99,7 +99,7 @@ try {
             const t0 = performance.now()
             const poll = () => {
               const c = document.querySelector('.kit-page--top[data-route="pages/user/invite_friend/invite_friend"] canvas')
-              const px = c?.getContext('2d')?.getImageData(14, 14, 1, 1).data
+              const px = c?.getContext('2d')?.getImageData(11, 11, 1, 1).data
               if (px && px[0] < 128) resolve(performance.now() - t0)
               else if (performance.now() - t0 > 15000) reject(new Error('no QR'))
               else requestAnimationFrame(poll)

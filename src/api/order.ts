@@ -1,6 +1,7 @@
 // Order API: checkout, payment, orders, logistics, reviews, after-sales and bundle (bag) orders.
 import { get, post, type Params } from '@/utils/request'
 import type { ComputedReply, Coupon, CreateOrderReply, OrderGroupInfo } from './replies/order'
+import type { BagLine } from './replies/plans'
 
 type Body = Record<string, unknown>
 const seg = (v: number | string) => encodeURIComponent(String(v))
@@ -80,9 +81,9 @@ export const writeRefund = (params: Params) => get('/order/writeRefund', params)
 // Bundle (bag) orders
 
 /** bag lines of a bundle order */
-export const bagOrder = (params: Params) => get('/bagOrder/takeGoodDetails', params)
+export const bagOrder = (params: Params) => get<BagLine[] | null>('/bagOrder/takeGoodDetails', params)
 
 /** draw goods from a bundle order: a list of draw entries */
-export const takeGood = (entries: Body[]) => post('/bagOrder/takeGood', entries)
+export const takeGood = (entries: Body[]) => post<unknown>('/bagOrder/takeGood', entries)
 
 // Left out, nothing calls them: getOrderData, getOrderList, postOrderRefund, orderVerific.
