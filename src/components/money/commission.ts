@@ -45,7 +45,7 @@ export interface CommissionList {
   heading: string
   /** the amount has an arrow after it */
   arrow: boolean
-  fetch(page: number, limit: number, q: ListQuery): Promise<{ page: PageResult<CommissionEntry>; member: DownlineMember | null }>
+  load(page: number, limit: number, q: ListQuery): Promise<{ page: PageResult<CommissionEntry>; member: DownlineMember | null }>
 }
 
 const entries = async (p: ReturnType<typeof distributorDetail>) => {
@@ -54,9 +54,9 @@ const entries = async (p: ReturnType<typeof distributorDetail>) => {
 }
 
 export const COMMISSION_LISTS: Record<ListKind, CommissionList> = {
-  received: { heading: '已收佣金', arrow: true, fetch: (page, limit) => entries(distributorDetail({ page, limit, isOver: 1 })) },
-  pending: { heading: '待收佣金', arrow: true, fetch: (page, limit) => entries(distributorDetail({ page, limit, isOver: 0 })) },
-  member: { heading: '', arrow: false, fetch: (page, limit, q) => entries(distribOtherDetail({ page, limit, otherUid: q.id })) },
+  received: { heading: '已收佣金', arrow: true, load: (page, limit) => entries(distributorDetail({ page, limit, isOver: 1 })) },
+  pending: { heading: '待收佣金', arrow: true, load: (page, limit) => entries(distributorDetail({ page, limit, isOver: 0 })) },
+  member: { heading: '', arrow: false, load: (page, limit, q) => entries(distribOtherDetail({ page, limit, otherUid: q.id })) },
 }
 
 /** promoter list sort choices: the server's key and the label */

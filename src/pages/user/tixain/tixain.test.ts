@@ -8,7 +8,7 @@ vi.mock('@/api/user', () => user)
 
 import Tixain from './tixain.vue'
 
-let page: MountedPage | null = null
+let page: MountedPage<Record<string, unknown>> | null = null
 let toasts: string[] = []
 let calls: string[] = []
 
