@@ -284,13 +284,15 @@ test.describe('check-in', () => {
     await back(page)
     await back(page)
     const h = await open(page, '/pages/user/signIn/integraRecond/integraRecond')
-    await expect(h.locator('[data-test="month"]')).toHaveCount(3)
-    await page.mouse.wheel(0, 6000)
-    await expect.poll(async () => h.locator('[data-test="month"]').count()).toBeGreaterThan(3)
-    await expect(h.getByText('-300分').first()).toBeVisible({ timeout: 10_000 }).catch(async () => {
+    // three month groups a page, pages asked for as the list scrolls, until a short page ends it
+    await expect.poll(async () => h.locator('[data-test="month"]').count()).toBeGreaterThanOrEqual(3)
+    for (let i = 0; i < 10 && !(await h.getByText('-- END --').isVisible()); i++) {
+      await page.mouse.move(195, 600)
       await page.mouse.wheel(0, 6000)
-      await expect(h.getByText('-300分').first()).toBeAttached()
-    })
+      await page.waitForTimeout(300)
+    }
+    await expect(h.getByText('-- END --')).toBeVisible()
+    await expect(h.getByText('-300分').first()).toBeAttached()
   })
 })
 
