@@ -12,6 +12,14 @@ const KEEP_ALIVE_MS = 15000
 /** WeChat log-in codes handed out by any sandbox; each can be taken once. */
 const wechatCodes = new Set<string>()
 
+/** WeChat open ids handed out with the log-in codes. */
+const wechatOpenIds = new Set<string>()
+
+/** True for an open id that /sandbox/wechat/login gave out. */
+export function isWechatOpenId(openId: string): boolean {
+  return wechatOpenIds.has(openId)
+}
+
 /** True (once) for a code that /sandbox/wechat/login gave out. */
 export function takeWechatCode(code: string): boolean {
   return wechatCodes.delete(code)
@@ -114,8 +122,10 @@ export async function sandbox(root: FastifyInstance): Promise<void> {
 
   root.post('/sandbox/wechat/login', async () => {
     const code = 'wx_' + randomBytes(12).toString('hex')
+    const openid = 'o_' + randomBytes(12).toString('hex')
     wechatCodes.add(code)
-    return { code }
+    wechatOpenIds.add(openid)
+    return { code, authResult: { openid } }
   })
 
   root.post('/sandbox/wechat/share', async (req, reply) => {

@@ -8,6 +8,7 @@ import { seedStores } from './seed-stores'
 import { seedPlans } from './seed-plans'
 import { seedVideos } from './seed-video'
 import { seedAccount } from './seed-account'
+import { seedMoney } from './seed-money'
 import { seedActivity } from './seed-activity'
 
 /** 2024-05-01 10:00 (UTC+8): every seeded time is counted from here */
@@ -535,5 +536,6 @@ export function seed(s: State) {
   seedVideos(s, BASE, [u1, u2, u3, u4])
   seedStores(s)
   seedAccount(s)
+  seedMoney(s)
   seedActivity(s)
 }

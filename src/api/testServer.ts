@@ -85,6 +85,12 @@ export async function startServer(): Promise<TestServer> {
   }
 }
 
+/** an open id handed out by the WeChat sandbox of `root` */
+export async function sandboxOpenId(root: string): Promise<string> {
+  const res = await fetch(`${root}/sandbox/wechat/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+  return (await res.json()).authResult.openid
+}
+
 /** the request failure of a call that must be refused */
 export async function refusal(p: Promise<unknown>): Promise<{ msg: string; status?: number | string; data?: any; response?: any }> {
   try {

@@ -77,6 +77,12 @@ export const uploadSettings: UploadSettings = Object.freeze({
   timeout: 87600,
 })
 
+/** host of the invitation landing pages (port 8013); the API host unless set */
+export const INVITE_HOST: string = text(runtime.inviteHost) || text(env.VITE_INVITE_HOST) || apiHost
+
+/** the platform's support phone, shown to rejected merchant applicants */
+export const SUPPORT_PHONE: string = text(runtime.supportPhone) || text(env.VITE_SUPPORT_PHONE) || '400-800-6688'
+
 /** request time-out of the app, ms */
 export const REQUEST_TIMEOUT = 60000
 

@@ -12,6 +12,7 @@ import { orderCounts } from './orders'
 import { syncImProfile } from '../core'
 import { takeOauthCode } from '../sandbox'
 import { versions } from '../seed-account'
+import { isWechatOpenId } from '../sandbox'
 
 const phoneOf = (v: unknown) => {
   const p = str(v)
@@ -217,6 +218,7 @@ addApi(api => {
     const user = requireUser(req)
     const openId = str(rec(req.query).openId)
     if (!openId || openId.length > 128) refuse('openId不能为空')
+    if (!isWechatOpenId(openId)) refuse('微信授权无效，请重新授权')
     if (state.users.some(u => u.openId === openId && u.uid !== user.uid)) refuse('该微信已绑定其他账号')
     user.openId = openId
     return ok(null, '绑定成功')
