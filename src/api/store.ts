@@ -1,5 +1,6 @@
 // Catalogue, store and cart API: categories, banners, zones, product lists and detail, reviews, stores, cart.
 import { get, post, type Params } from '@/utils/request'
+import type { CategoryTab, BannerPlace } from './replies/home'
 
 const open = { login: false }
 type Body = Record<string, unknown>
@@ -7,10 +8,10 @@ type Body = Record<string, unknown>
 // Catalogue and product lists
 
 /** categories of a tree type (1 home pages; the category page sends its own type) */
-export const getCategory1 = (params: Params) => get('/category1', params, open)
+export const getCategory1 = (params: Params) => get<CategoryTab[]>('/category1', params, open)
 
 /** banners of a place: 2 self-run swiper, 3 nearby stores, 4 home promotion picture */
-export const getBannerByType = (params: Params) => get('/getBannerByType', params, open)
+export const getBannerByType = (params: Params) => get<BannerPlace[]>('/getBannerByType', params, open)
 
 /** zone tabs: type 1 VIP zone, 2 new-user zone */
 export const menuCate = (params: Params) => get('/menuCate', params, open)

@@ -1,6 +1,7 @@
 // Test toolkit: a page mounted in the real page runtime, a deferred promise, mocked API catalogues.
 import { defineComponent, h, reactive, type Component } from 'vue'
 import { vi } from 'vitest'
+import { DOMWrapper } from '@vue/test-utils'
 import { mountHost, settle, testConfig } from '@/kit/runtime/testing'
 import { stack } from '@/kit/runtime'
 import type { RouteRow } from '@/kit/runtime/types'
@@ -71,6 +72,8 @@ const OTHER = 'pages/testing/other'
 export interface MountedPage<V> {
   vm: V
   el: HTMLElement
+  /** the page's element for `find`, `findAll`, `text`, `trigger` */
+  wrapper: DOMWrapper<Element>
   store: ReturnType<typeof fakeStore>
   router: ReturnType<typeof fakeRouter>
   /** runs one of the page's hooks as the runtime does (with the helpers' hooks) */
@@ -119,6 +122,7 @@ export async function mountPage<V = Record<string, unknown>>(
   return {
     vm: me.vm as V,
     el: host.el,
+    wrapper: new DOMWrapper(host.el),
     store,
     router,
     run: (name, arg) => stack.callHook(me, name, arg),
@@ -138,3 +142,14 @@ export async function mountPage<V = Record<string, unknown>>(
     unmount: () => host.unmount(),
   }
 }
+
+/** A fake endpoint: every call waits until the test answers it. */
+export function pendingServer<T = unknown>() {
+  const calls: Array<{ body: Record<string, unknown>; resolve: (v: T) => void; reject: (e: unknown) => void }> = []
+  const fn = vi.fn((body?: Record<string, unknown>) => new Promise<T>((resolve, reject) => calls.push({ body: body ?? {}, resolve, reject })))
+  return { calls, fn, last: () => calls[calls.length - 1] }
+}
+
+/** `n` product list items from id `from`. */
+export const items = (from: number, n: number, extra: Record<string, unknown> = {}) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, image: `/p${from + i}.png`, storeName: `商品${from + i}`, storeInfo: '说明', price: 10 + i, otPrice: 20 + i, ...extra }))

@@ -114,11 +114,15 @@ describe('quantity bounds', () => {
     expect(changeQuantity(withNum(chosen, num), skus, up)).toBe(want)
   })
 
-  it('a SKU with stock 0: "+" gives 0 and "-" does not lift it above the stock', () => {
+  it.each([
+    ['"+" caps at the stock', 1, true, 0],
+    ['"-" from 0 gives 1', 0, false, 1],
+    ['"-" from 1 stays 1', 1, false, 1],
+    ['"-" from 3 gives 2', 3, false, 2],
+  ])('a SKU with stock 0: %s', (_n, num, up, want) => {
     const zero = changeVariant(chosen, info, skus, { value: 'M,红色', indexw: 1, indexn: 1 })
     expect(quantityBound(zero, skus)).toBe(0)
-    expect(changeQuantity(zero, skus, true)).toBe(0)
-    expect(changeQuantity(withNum(zero, 0), skus, false)).toBe(0)
+    expect(changeQuantity(withNum(zero, num), skus, up)).toBe(want)
   })
 
   it('with attributes and no SKU chosen nothing changes', () => {
