@@ -74,7 +74,7 @@ beforeEach(async () => {
   vi.useFakeTimers()
   vi.spyOn(realKit, 'getLocation').mockResolvedValue({ latitude: 31.2, longitude: 121.4 } as any)
   vi.spyOn(realKit, 'navigateTo').mockResolvedValue(undefined as any)
-  vi.spyOn(realKit, 'showToast').mockImplementation(() => undefined)
+  vi.spyOn(realKit, 'showToast').mockImplementation(async () => undefined)
   serve()
 })
 afterEach(() => {
