@@ -1,6 +1,7 @@
 // Catalogue, store and cart API: categories, banners, zones, product lists and detail, reviews, stores, cart.
 import { get, post, type Params } from '@/utils/request'
 import type { CategoryTab, BannerPlace } from './replies/home'
+import type { ProductDetail, CartAdded, CartCount } from './replies/goods'
 
 const open = { login: false }
 type Body = Record<string, unknown>
@@ -38,7 +39,7 @@ export const kPoductsDetail = (params: Params) => get('/keep/productDetail', par
 
 /** product detail; the older product page adds the last position record with `from` */
 export const getProductDetail = (id: number | string, params?: Params) =>
-  get('/product/detail/' + encodeURIComponent(String(id)), params, open)
+  get<ProductDetail>('/product/detail/' + encodeURIComponent(String(id)), params, open)
 
 /** share-poster code of a product */
 export const getProductCode = (id: number | string) => get('/product/code/' + encodeURIComponent(String(id)), undefined, open)
@@ -73,13 +74,13 @@ export const getAppDictByCode = (params: Params) => get('/store/getAppDictByCode
 export const getCartList = (body: Body = {}) => get('/cart/list', body as Params)
 
 /** add to cart or buy now: data.cartId */
-export const postCartAdd = (body: Body) => post('/cart/add', body)
+export const postCartAdd = (body: Body) => post<CartAdded>('/cart/add', body)
 
 /** remove cart lines: a list of cart ids */
 export const postCartDel = (ids: Array<number | string>) => post('/cart/del', ids)
 
 /** cart count: data.count */
-export const getCartCount = (params?: Params) => get('/cart/count', params)
+export const getCartCount = (params?: Params) => get<CartCount>('/cart/count', params)
 
 /** change the quantity of a cart line */
 export const changeCartNum = (body: Body) => post('/cart/num', body)

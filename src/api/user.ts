@@ -1,5 +1,6 @@
 // User and account API: sign-in, the user record, coupons, favourites, addresses, check-in,
 // commission, wallet, membership, merchant entry, plan bundles and the short-video feed.
+import type { DictEntry } from './replies/goods'
 import type { UserRecord } from './types'
 import { get, post, type Params } from '@/utils/request'
 
@@ -60,7 +61,7 @@ export const getMenuUser = () => get('/user/menu')
 export const findProtocol = (params: Params) => get('findProtocolByType', params, open)
 
 /** dictionary entries of a code; callers read data[0].memo */
-export const getAppDictByCode1 = (params: Params) => get('/store/getAppDictByCode1', params, open)
+export const getAppDictByCode1 = (params: Params) => get<DictEntry[]>('/store/getAppDictByCode1', params, open)
 
 // Coupons, favourites, addresses and check-in
 

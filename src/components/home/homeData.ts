@@ -3,7 +3,7 @@ import config from '@/app.config'
 import { isRoutePath, type NavUrl, type RouteUrl } from '@/routes'
 import { isRecord, listOf, textOf } from '@/toolkit/reply'
 
-type Rec = Record<string, any>
+type Rec = Record<string, unknown>
 
 const NBSP = '\u00a0'
 /** every notice entry is preceded by this many no-break spaces */
