@@ -135,6 +135,7 @@ export async function mountPage<V = Record<string, unknown>>(
       await settle()
     },
     async unload() {
+      if (!stack.alivePages().includes(me)) return
       while (stack.top() && stack.top() !== me) await stack.navigateBack({ delta: 1 })
       await stack.navigateBack({ delta: 1 })
       await settle()

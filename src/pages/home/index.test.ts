@@ -77,7 +77,8 @@ beforeEach(async () => {
   vi.spyOn(realKit, 'showToast').mockImplementation(async () => undefined)
   serve()
 })
-afterEach(() => {
+afterEach(async () => {
+  await mounted?.unload()
   mounted?.unmount()
   mounted = null
   vi.restoreAllMocks()

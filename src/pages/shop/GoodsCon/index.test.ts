@@ -81,7 +81,8 @@ beforeEach(() => {
   api.getAppDictByCode1.mockReturnValue(ok([{ memo: '0.5' }]))
   api.getUserInfo.mockReturnValue(ok({ vipName: '' }))
 })
-afterEach(() => {
+afterEach(async () => {
+  await mounted?.unload()
   mounted?.unmount()
   mounted = null
   vi.useRealTimers()
