@@ -48,7 +48,6 @@ export default tseslint.config(
       'src/components/goods/sortedList.ts',
       'src/components/goods/testing.ts',
       'src/pages/Loading/loading.vue',
-      'src/pages/shop/EvaluateList/index.vue',
       'src/pages/shop/mountPage.ts',
       'src/pages/tim/message-list/message-list.vue',
       'src/pages/user/BindingPhone/index.vue',

@@ -1,7 +1,7 @@
 // Catalogue, store and cart API: categories, banners, zones, product lists and detail, reviews, stores, cart.
 import { get, post, type Params } from '@/utils/request'
 import type { CategoryTab, BannerPlace } from './replies/home'
-import type { ProductDetail, CartAdded, CartCount } from './replies/goods'
+import type { ProductDetail, CartAdded, CartCount, ReviewSummary, Review } from './replies/goods'
 
 const open = { login: false }
 type Body = Record<string, unknown>
@@ -45,11 +45,11 @@ export const getProductDetail = (id: number | string, params?: Params) =>
 export const getProductCode = (id: number | string) => get('/product/code/' + encodeURIComponent(String(id)), undefined, open)
 
 /** review counts of a product */
-export const getReplyConfig = (id: number | string) => get('/reply/config/' + encodeURIComponent(String(id)), undefined, open)
+export const getReplyConfig = (id: number | string) => get<ReviewSummary>('/reply/config/' + encodeURIComponent(String(id)), undefined, open)
 
 /** reviews of a product: page, limit, type 0 all / 1 good / 2 medium / 3 poor (shape E) */
 export const getReplyList = (id: number | string, params: Params) =>
-  get('/reply/list/' + encodeURIComponent(String(id)), params, open)
+  get<Review[]>('/reply/list/' + encodeURIComponent(String(id)), params, open)
 
 // Stores and the app dictionary
 

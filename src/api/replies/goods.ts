@@ -62,3 +62,26 @@ export interface DictEntry {
   memo?: string | number | null
   [field: string]: unknown
 }
+
+/** `/reply/config/{id}`: review counts and score */
+export interface ReviewSummary {
+  sumCount: number
+  goodCount: number
+  inCount: number
+  poorCount: number
+  replyStar: number
+  replyChance: number
+  [field: string]: unknown
+}
+
+export interface Review {
+  avatar?: string
+  nickname?: string
+  star?: number | string
+  createTime?: string
+  sku?: string
+  comment?: string
+  picturesArr?: string[]
+  merchantReplyContent?: string
+  [field: string]: unknown
+}
