@@ -154,3 +154,29 @@ export function pendingServer<T = unknown>() {
 /** `n` product list items from id `from`. */
 export const items = (from: number, n: number, extra: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, image: `/p${from + i}.png`, storeName: `商品${from + i}`, storeInfo: '说明', price: 10 + i, otPrice: 20 + i, ...extra }))
+
+/**
+ * A page scope for a component mounted alone (`mount(C, { global: { mocks: { $page } } })`):
+ * set `onTop`/`alive` to play a page covered by another or closed.
+ */
+export function pageStub(toast: (o: { title: string; icon: 'none' | 'success'; duration?: number }) => void) {
+  const s = {
+    alive: true,
+    onTop: true,
+    hold: <T>(p: Promise<T>) => new Promise<T>((res, rej) => p.then(v => s.alive && res(v), e => s.alive && rej(e))),
+    after: (ms: number, fn: () => void) => {
+      const t = setTimeout(() => s.alive && fn(), ms)
+      return () => clearTimeout(t)
+    },
+    every: (ms: number, fn: () => void) => {
+      const t = setInterval(() => s.alive && fn(), ms)
+      return () => clearInterval(t)
+    },
+    later: (ms: number, fn: () => void) => s.after(ms, () => s.ifOnTop(fn)),
+    ifOnTop: (fn: () => void) => (s.onTop && s.alive ? (fn(), true) : false),
+    toast: (title: string, o: { icon?: 'none' | 'success'; duration?: number } = {}) =>
+      void s.ifOnTop(() => toast({ title, icon: o.icon ?? 'none', ...(o.duration ? { duration: o.duration } : {}) })),
+    on: () => () => undefined,
+  }
+  return s
+}
