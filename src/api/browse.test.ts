@@ -62,11 +62,11 @@ describe('categories and zones', () => {
       const tree = (await call({ type })).data
       expect(tree.length).toBeGreaterThan(0)
       expect(tree[0]).toMatchObject({ id: expect.any(Number), cateName: expect.any(String), pic: expect.any(String) })
-      expect(tree[0].children[0]).toMatchObject({ id: expect.any(Number), cateName: expect.any(String) })
+      expect(tree[0].children![0]).toMatchObject({ id: expect.any(Number), cateName: expect.any(String) })
     }
     const mother = (await s.api.user.category2({ type: 3 })).data
     expect(mother[0].id).toBe(120000)
-    expect(mother[0].children[0].id).toBe(120100)
+    expect(mother[0].children![0].id).toBe(120100)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // Catalogue, store and cart API: categories, banners, zones, product lists and detail, reviews, stores, cart.
 import { get, post, type Params } from '@/utils/request'
 import type { CategoryTab, BannerPlace } from './replies/home'
-import type { ProductDetail, CartAdded, CartCount, ReviewSummary, Review } from './replies/goods'
+import type { ProductDetail, CartAdded, CartCount, ReviewSummary, Review, ZoneTab } from './replies/goods'
 
 const open = { login: false }
 type Body = Record<string, unknown>
@@ -15,7 +15,7 @@ export const getCategory1 = (params: Params) => get<CategoryTab[]>('/category1',
 export const getBannerByType = (params: Params) => get<BannerPlace[]>('/getBannerByType', params, open)
 
 /** zone tabs: type 1 VIP zone, 2 new-user zone */
-export const menuCate = (params: Params) => get('/menuCate', params, open)
+export const menuCate = (params: Params) => get<ZoneTab[]>('/menuCate', params, open)
 
 /** product list (shape A: data list, top-level pages) */
 export const products = (where: Body) => post('/products', where, open)

@@ -1,6 +1,6 @@
 // User and account API: sign-in, the user record, coupons, favourites, addresses, check-in,
 // commission, wallet, membership, merchant entry, plan bundles and the short-video feed.
-import type { DictEntry } from './replies/goods'
+import type { DictEntry, CategoryNode } from './replies/goods'
 import type { UserRecord } from './types'
 import { get, post, type Params } from '@/utils/request'
 
@@ -172,7 +172,7 @@ export const extract = (body: Body) => post('/extract/cash', body, open)
 export const applyStore = (body: Body) => post('applyStore', body)
 
 /** two-level category tree of a zone: type 3 expectant mothers, 4 zero-price */
-export const category2 = (params: Params) => get('/category2', params, open)
+export const category2 = (params: Params) => get<CategoryNode[]>('/category2', params, open)
 
 /** put a plan product into a bundle cart: data = cart id */
 export const orderDetail = (params: Params) => get('/keep/addCart', params)

@@ -85,3 +85,18 @@ export interface Review {
   merchantReplyContent?: string
   [field: string]: unknown
 }
+
+/** `/menuCate`: a zone's tabs */
+export interface ZoneTab {
+  id?: number | string
+  name?: string
+  [field: string]: unknown
+}
+
+/** `/category2`: the two-level category tree of the picker */
+export interface CategoryNode {
+  id?: number | string
+  cateName?: string
+  children?: CategoryNode[]
+  [field: string]: unknown
+}

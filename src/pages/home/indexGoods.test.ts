@@ -1,26 +1,34 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const kit = vi.hoisted(() => ({ value: null as any }))
 const server = vi.hoisted(() => ({ products: null as any }))
-vi.mock('@/kit', async () => {
-  const { fakeKit } = await import('@/components/goods/testing')
-  kit.value = fakeKit()
-  return { default: kit.value }
-})
 vi.mock('@/api/store', () => ({ products: (b: any) => server.products.fn(b) }))
 
-import { mountPage, pendingServer, items } from '@/components/goods/testing'
+import realKit from '@/kit'
+import { mountPage as mountInRuntime, fakeStore, pendingServer, items, type MountedPage } from '@/testing'
+
+const kit = { value: realKit as any }
+let mounted: MountedPage<any> | null = null
+/** mounts a route component as a page of the real runtime */
+async function mountPage(comp: any, opts: { query?: Record<string, string>; user?: Record<string, unknown> } = {}) {
+  mounted = await mountInRuntime<any>(comp, { query: opts.query, store: fakeStore('', opts.user ?? {}) })
+  return mounted
+}
 import indexGoods from './indexGoods.vue'
 import webview from './webview/webview.vue'
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  const { fakeKit } = await import('@/components/goods/testing')
-  Object.assign(kit.value, fakeKit())
+  vi.spyOn(realKit, 'showToast').mockImplementation(async () => undefined)
+  vi.spyOn(realKit, 'navigateTo').mockResolvedValue()
+  vi.spyOn(realKit, 'getLocation').mockResolvedValue({ latitude: 31.2, longitude: 121.4 } as any)
   server.products = pendingServer()
 })
-afterEach(() => {
+afterEach(async () => {
+  await mounted?.unload()
+  mounted?.unmount()
+  mounted = null
+  vi.restoreAllMocks()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -29,7 +37,7 @@ describe('goods-feed page', () => {
   it('lists everything, follows changeClass and removes only its own listener on unload', async () => {
     const other = vi.fn()
     kit.value.$on('changeClass', other)
-    const { wrapper, run, store } = mountPage(indexGoods, { user: { uid: 3, userStatus: 0 } })
+    const { wrapper, store } = await mountPage(indexGoods, { user: { uid: 3, userStatus: 0 } })
     await flushPromises()
     expect(store.dispatch).toHaveBeenCalledWith('getLocation')
     expect(kit.value.navigateTo).toHaveBeenCalledWith('/pages/user/chooseSta/chooseSta')
@@ -47,14 +55,16 @@ describe('goods-feed page', () => {
     expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(0)
     expect(server.products.last().body).toMatchObject({ page: 1, pid: '11' })
 
-    run('onUnload')
-    expect(kit.value.handlers.get('changeClass')?.size).toBe(1)
+    const calls = server.products.calls.length
+    await mounted!.unload()
     kit.value.$emit('changeClass', { msg: 12 })
+    // the other listener still hears it; the closed page asks for nothing
     expect(other).toHaveBeenCalledTimes(2)
+    expect(server.products.calls).toHaveLength(calls)
   })
 
   it('shows the end text from four items and the empty tip of the feed', async () => {
-    const { wrapper, vm } = mountPage(indexGoods)
+    const { wrapper, vm } = await mountPage(indexGoods)
     await flushPromises()
     server.products.calls[0].resolve({ status: 200, data: items(1, 4), pages: 1 })
     await flushPromises()
@@ -78,7 +88,7 @@ describe('web-view page', () => {
     ['javascript:alert(1)', false],
     ['', false],
   ])('%j opens: %s', async (url, opens) => {
-    const { wrapper } = mountPage(webview, { query: { url } })
+    const { wrapper } = await mountPage(webview, { query: { url } })
     await flushPromises()
     expect(wrapper.find('iframe').exists()).toBe(opens)
     if (opens) expect(wrapper.find('iframe').attributes('src')).toBe(url)
