@@ -37,16 +37,4 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
-  {
-    // written before the reply types; each leaves this list once its replies are typed
-    files: [
-      'src/components/CouponPop.vue',
-      'src/components/ProductWindow.vue',
-      'src/components/UserEvaluation.vue',
-      'src/components/goods/CategoryPicker.vue',
-      'src/pages/Loading/loading.vue',
-      'src/pages/tim/message-list/message-list.vue',
-    ],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
 )
