@@ -5,6 +5,9 @@ import { buildServer } from './src/app'
 import './src/modules'
 import { apiRoutes } from './src/core'
 import { resetState, state } from './src/state'
+import { MAX_FILE_BYTES, MAX_USER_BYTES, UPLOAD_DIR } from './src/routes/upload'
+import { existsSync, readdirSync } from 'node:fs'
+import path from 'node:path'
 
 let app: FastifyInstance
 let token = ''
@@ -165,16 +168,17 @@ describe('seed and secrets', () => {
 })
 
 describe('upload', () => {
+  const form = (type: string, name: string, bytes: Buffer, auth = token) => {
+    const boundary = 'XyZ'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    return app.inject({ method: 'POST', url: '/api/upload/image', headers: { authorization: `Bearer ${auth}`, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+  }
+
   it('takes one picture and serves it back; refuses other files', async () => {
-    const form = (type: string, name: string, bytes: Buffer) => {
-      const boundary = 'XyZ'
-      const payload = Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
-        bytes,
-        Buffer.from(`\r\n--${boundary}--\r\n`),
-      ])
-      return app.inject({ method: 'POST', url: '/api/upload/image', headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
-    }
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
     const ok = (await form('image/png', 'a.png', png)).json()
     expect(ok.status).toBe(200)
@@ -186,5 +190,104 @@ describe('upload', () => {
     for (const type of ['constructor', '__proto__', 'toString']) {
       expect((await form(type, 'x.png', png)).json()).toMatchObject({ status: 400, msg: '只能上传 jpg、png、gif、webp 图片' })
     }
+  })
+
+  it('keeps pictures on disk, sends nosniff, and a reset removes them', async () => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+    const { data } = (await form('image/png', 'a.png', png)).json()
+    expect(readdirSync(UPLOAD_DIR)).toEqual([data.name])
+    const back = await app.inject({ method: 'GET', url: new URL(data.url).pathname })
+    expect(back.headers['x-content-type-options']).toBe('nosniff')
+    expect(back.rawPayload.equals(png)).toBe(true)
+    resetState()
+    expect(existsSync(path.join(UPLOAD_DIR, data.name))).toBe(false)
+    expect((await app.inject({ method: 'GET', url: new URL(data.url).pathname })).statusCode).toBe(404)
+  })
+
+  it.each([['../../package.json'], ['..%2f..%2fpackage.json'], ['abc.png'], ['0123456789abcdef.html']])('serves nothing for the name %s', async name => {
+    expect((await app.inject({ method: 'GET', url: `/static/upload/${name}` })).statusCode).toBeGreaterThanOrEqual(403)
+  })
+
+  it('refuses a picture over the file limit and a user over the user limit, leaving nothing behind', async () => {
+    expect((await form('image/png', 'big.png', Buffer.alloc(MAX_FILE_BYTES + 1, 1))).json()).toMatchObject({ status: 400, msg: '图片不能超过5MB' })
+    const chunk = Buffer.alloc(MAX_FILE_BYTES - 1, 2)
+    const fits = Math.floor(MAX_USER_BYTES / chunk.length)
+    for (let i = 0; i < fits; i++) expect((await form('image/jpeg', 'x.jpg', chunk)).json().status).toBe(200)
+    expect((await form('image/jpeg', 'x.jpg', chunk)).json()).toMatchObject({ status: 400, msg: '上传的图片已达上限' })
+    expect(readdirSync(UPLOAD_DIR)).toHaveLength(fits)
+    expect(readdirSync(UPLOAD_DIR).every(f => /^[0-9a-f]{16}\.jpg$/.test(f))).toBe(true)
+    // another user has a limit of its own
+    expect((await form('image/jpeg', 'x.jpg', chunk, await signIn('13800000002'))).json().status).toBe(200)
+  })
+})
+
+describe('amounts', () => {
+  const cash = (money: unknown) => call('POST', '/extract/cash', { type: '1', money, extractType: 'alipay', alipayCode: 'a@b.test', name: '王五' })
+  const balance = () => state.users.find(u => u.uid === 1)!.nowMoney
+
+  it.each<[unknown]>([[0.999], ['0.999'], [10.005], ['1.001 ']])('a withdrawal of %j is refused, nothing moves', async money => {
+    const before = balance()
+    expect((await cash(money)).body).toMatchObject({ status: 400, msg: '金额最多保留两位小数' })
+    expect(balance()).toBe(before)
+  })
+
+  it.each<[unknown, number]>([[1.5, 1.5], ['2.25', 2.25], [3, 3], ['4.1', 4.1]])('a withdrawal of %j takes %d', async (money, taken) => {
+    const before = balance()
+    expect((await cash(money)).body.status).toBe(200)
+    expect(balance()).toBeCloseTo(before - taken, 2)
+  })
+
+  it('a recharge of three decimals is refused', async () => {
+    expect((await call('GET', '/order/recharge?type=2&price=10.011')).body).toMatchObject({ status: 400, msg: '金额最多保留两位小数' })
+  })
+})
+
+describe('names, nicknames and addresses', () => {
+  const address = (over: Record<string, unknown>) =>
+    call('POST', '/address/edit', { realName: '张三', phone: '13512345678', province: '江苏省', city: '南京市', district: '玄武区', detail: '中山路1号', isDefault: false, ...over })
+  const nickname = (n: string) => call('POST', '/user/edit', { nickname: n })
+
+  it.each<[string, string, string]>([
+    ['blanks and zero-width spaces', ' \u200B\u3000\u200B ', '昵称不能只有空白或不可见字符'],
+    ['joiners, marks and a BOM', '\u200D\u200C\u200E\uFEFF', '昵称不能只有空白或不可见字符'],
+    ['a Hangul filler', '\u3164\u3164', '昵称不能只有空白或不可见字符'],
+    ['a NUL', 'ab\u0000c', '昵称含有不允许的字符'],
+    ['a right-to-left override', 'abc\u202Egpj.exe', '昵称含有不允许的字符'],
+    ['a bidi isolate', 'a\u2067b', '昵称含有不允许的字符'],
+    ['a lone high surrogate', 'ab\uD83D', '昵称含有不允许的字符'],
+    ['a lone low surrogate', '\uDE00ab', '昵称含有不允许的字符'],
+    ['21 visible characters', '一'.repeat(21), '昵称最多20个字'],
+  ])('a nickname with %s is refused and the old one stays', async (_n, text, msg) => {
+    const before = state.users.find(u => u.uid === 1)!.nickname
+    expect((await nickname(text)).body).toMatchObject({ status: 400, msg })
+    expect(state.users.find(u => u.uid === 1)!.nickname).toBe(before)
+  })
+
+  it.each<[string, string]>([
+    ['20 family emoji', '👨‍👩‍👧'.repeat(20)],
+    ['20 letters with combining accents', 'e\u0301'.repeat(20)],
+    ['a name with a joiner inside an emoji', '小王👩‍💻'],
+  ])('a nickname of %s counts what a person sees and is kept', async (_n, text) => {
+    expect((await nickname(text)).body.status).toBe(200)
+    expect(state.users.find(u => u.uid === 1)!.nickname).toBe(text)
+  })
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ realName: '\u200B\u200B' }, '收货人姓名不能只有空白或不可见字符'],
+    [{ realName: '张\u0000三' }, '收货人姓名含有不允许的字符'],
+    [{ detail: '\u2800\u2800\u2800' }, '详细地址不能只有空白或不可见字符'],
+    [{ detail: '中山路\u202E1号' }, '详细地址含有不允许的字符'],
+    [{ city: '\uD800' }, '所在地区含有不允许的字符'],
+  ])('an address with %j is refused and nothing is saved', async (over, msg) => {
+    const count = state.addresses.length
+    expect((await address(over)).body).toMatchObject({ status: 400, msg })
+    expect(state.addresses.length).toBe(count)
+  })
+
+  it('a withdrawal and a merchant application refuse an invisible name', async () => {
+    const cash = await call('POST', '/extract/cash', { type: '1', money: 10, extractType: 'alipay', alipayCode: 'a@b.test', name: '\u200B' })
+    expect(cash.body).toMatchObject({ status: 400, msg: '真实姓名不能只有空白或不可见字符' })
+    const apply = await call('POST', '/applyStore', { realName: '\u202E某人', phone: '13512345678', cardNum: '32120019900101123X', frontCard: '/static/a.png', backCard: '/static/b.png', businessLicense: '/static/c.png' })
+    expect(apply.body).toMatchObject({ status: 400, msg: '真实姓名含有不允许的字符' })
   })
 })

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { fail, Refusal } from './envelope'
+import { loggerOptions } from './logging'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const ROOT = path.resolve(here, '..', '..')
@@ -15,6 +16,9 @@ export interface ServerOptions {
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
 }
 
+/** largest request body taken, in bytes */
+export const BODY_LIMIT = 10 * 1024 * 1024
+
 export type ApiPlugin = (api: FastifyInstance) => Promise<void> | void
 
 /** Plugins registered under /api; each catalogue module adds itself here. */
@@ -22,25 +26,83 @@ const apiPlugins: ApiPlugin[] = []
 /** Plugins registered at the server root (IM socket, sandboxes, test control). */
 const rootPlugins: ApiPlugin[] = []
 
+/** Extra run-time settings of the app, merged into config.js. */
+const configParts: Array<() => Record<string, unknown>> = []
+
 export function addApi(p: ApiPlugin) { apiPlugins.push(p) }
+export function addConfig(part: () => Record<string, unknown>) { configParts.push(part) }
 export function addRoot(p: ApiPlugin) { rootPlugins.push(p) }
 
+/** True when a path holds a ".." segment, also percent-encoded or with backslashes. */
+export function hasDotSegment(url: string): boolean {
+  let path = String(url ?? '').split('?')[0]
+  for (let i = 0; i < 3; i++) {
+    try {
+      const next = decodeURIComponent(path)
+      if (next === path) break
+      path = next
+    } catch {
+      break
+    }
+  }
+  return path.split(/[/\\]/).some(seg => seg === '..')
+}
+
+/** True for 127.0.0.0/8 and ::1, also written as IPv4-mapped IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  const a = String(address ?? '').replace(/^::ffff:/i, '')
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a)
+}
+
+/** SAMPLE_REMOTE_CONTROL=1 and SAMPLE_REMOTE_SANDBOX=1 let other machines reach test control and the sandboxes. */
+const opened = (area: 'control' | 'sandbox') => process.env[area === 'control' ? 'SAMPLE_REMOTE_CONTROL' : 'SAMPLE_REMOTE_SANDBOX'] === '1'
+
+/** The answer to a request the server could not take because of the request itself. */
+function clientError(err: any): { http: number; status: number; msg: string } | null {
+  const code = String(err?.code ?? '')
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err?.statusCode === 413) return { http: 413, status: 413, msg: '请求内容过大' }
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err?.statusCode === 415) return { http: 415, status: 415, msg: '不支持的请求类型' }
+  // a body that is no JSON, or fails a schema: a refusal the app shows
+  if (err?.validation || err instanceof SyntaxError || err?.statusCode === 400) return { http: 200, status: 400, msg: '请求参数有误' }
+  const http = Number(err?.statusCode)
+  if (Number.isInteger(http) && http >= 400 && http < 500) return { http, status: http, msg: '请求有误' }
+  return null
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 10 * 1024 * 1024, forceCloseConnections: true })
+  const logger = opts.logger ? loggerOptions(opts.logger === true ? {} : opts.logger) : false
+  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, forceCloseConnections: true })
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', req.headers.origin ?? '*')
     reply.header('Vary', 'Origin')
+    reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, accessToken')
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
     if (req.method === 'OPTIONS') reply.code(204).send()
   })
 
-  app.setErrorHandler((err: any, _req, reply) => {
+  // test control and the sandboxes serve this machine only, unless a setting opens them
+  app.addHook('onRequest', async (req, reply) => {
+    const route = req.routeOptions?.url ?? ''
+    const area = route.startsWith('/control/') ? 'control' : route.startsWith('/sandbox/') ? 'sandbox' : ''
+    if (area && !opened(area) && !isLoopback(req.socket?.remoteAddress)) return reply.code(403).send(fail('仅限本机访问', 403))
+  })
+
+  // ".." in a path never reaches a file handler, whatever its spelling
+  app.addHook('onRequest', async (req, reply) => {
+    if (hasDotSegment(req.raw.url ?? req.url)) return reply.code(403).send(fail('禁止访问', 403))
+  })
+
+  app.setErrorHandler((err: any, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.httpStatus).send(fail(err.msg, err.status))
-    if (err.validation || err.statusCode === 400 || err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err instanceof SyntaxError)
-      return reply.code(200).send(fail('请求参数有误', 400))
-    app.log.error(err)
+    const client = clientError(err)
+    if (client) {
+      // the caller's fault: no stack in the log
+      req.log.info({ errCode: err.code, statusCode: client.http }, String(err.message ?? ''))
+      return reply.code(client.http).send(fail(client.msg, client.status))
+    }
+    req.log.error({ err }, 'request failed')
     return reply.code(500).send({ status: 500, msg: '服务器错误', data: null })
   })
 
@@ -69,6 +131,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       imUrl: `${proto === 'https' ? 'wss' : 'ws'}://${host}/im`,
       sandboxUrl: `${proto}://${host}/sandbox`,
       bucketUrl: `${proto}://${host}/bucket/`,
+      ...Object.assign({}, ...configParts.map(f => f())),
+      videoShareCountUrl: `${proto}://${host}`,
     }
     reply.type('application/javascript').header('Cache-Control', 'no-store')
     return `window.__APP_CONFIG__ = Object.assign(${JSON.stringify(cfg)}, window.__APP_CONFIG__ || {});\n`

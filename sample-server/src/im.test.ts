@@ -116,3 +116,35 @@ describe('socket', () => {
     expect(await closed).toBe(4000)
   })
 })
+
+describe('history and fault control', () => {
+  const call = (url: string, payload: unknown) => app.inject({ method: 'POST', url, payload: payload as any })
+
+  it('seeds the peer\'s texts m1..mN at the given times, and delivers at a given time', async () => {
+    expect((await call('/control/im/seed', { user: '42', peer: 'user1', count: 3, startTime: 1000, stepSeconds: 30 })).json()).toMatchObject({ status: 200 })
+    await post({ from: 'user1', to: '42', text: 'late', time: 5000 })
+    const msgs = (await app.inject({ url: '/control/im/conversation?user=42&peer=user1' })).json().data.messages
+    expect(msgs.map((m: any) => [m.payload.text, m.time, m.flow])).toEqual([['m1', 1000, 'in'], ['m2', 1030, 'in'], ['m3', 1060, 'in'], ['late', 5000, 'in']])
+  })
+
+  it.each([
+    ['seed', { user: '42', peer: 'user1', count: 0 }],
+    ['seed', { user: '42', peer: 'user1', count: 2, startTime: -1 }],
+    ['fault', { op: 'login' }],
+    ['profile', { nick: 'x' }],
+  ])('refuses a bad %s body %j', async (what, body) => {
+    expect((await call(`/control/im/${what}`, body)).json()).toMatchObject({ status: 400 })
+  })
+
+  it('refuses the next requests of an op as many times as asked, then serves it', async () => {
+    await call('/control/im/profile', { userID: 'store7', nick: '七号店', avatar: '' })
+    await call('/control/im/fault', { op: 'profiles', times: 2 })
+    const s = await rawSocket()
+    await s.call('login', { userID: '42', userSig: imSignature('42') })
+    const ask = () => s.call('profiles', { userIDList: ['store7'] })
+    expect((await ask()).ok).toBe(false)
+    expect((await ask()).ok).toBe(false)
+    expect(await ask()).toMatchObject({ ok: true, data: [{ userID: 'store7', nick: '七号店' }] })
+    s.ws.close()
+  })
+})

@@ -9,7 +9,8 @@
 // Ops: login {userID, userSig, epoch?, sinceSeq?}, logout, conversations, conversation {conversationID},
 //      messages {conversationID, nextReqMessageID?, count?}, send {message: {ID?, to, type, payload}},
 //      read {conversationID}, profiles {userIDList}.
-// Test control: POST /control/im/deliver, GET /control/im/conversation.
+// Test control: POST /control/im/deliver, /control/im/seed, /control/im/profile, /control/im/fault,
+// GET /control/im/conversation.
 import websocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import { randomBytes } from 'node:crypto'
@@ -67,6 +68,9 @@ let feeds = new Map<string, { seq: number; items: { seq: number; msg: Stored }[]
 let epoch = newEpoch()
 let order = 0
 let idCounter = 0
+/** op → how many of its next requests are refused */
+let faults = new Map<string, number>()
+const FAULT_OPS = ['send', 'messages', 'profiles']
 const sessions = new Map<string, Set<WebSocket>>()
 const userOf = new Map<WebSocket, string>()
 
@@ -89,6 +93,7 @@ export function resetIm() {
   feeds = new Map()
   epoch = newEpoch()
   order = 0
+  faults = new Map()
   for (const ws of [...userOf.keys()]) {
     try { ws.close(4000, 'reset') } catch { /* already gone */ }
   }
@@ -221,7 +226,7 @@ function readPayload(type: unknown, payload: any): { type: MsgType; payload: Rec
 function nextId() { return `s${Date.now().toString(36)}${(++idCounter).toString(36)}` }
 
 /** Stores a message and delivers it live; a message whose ID is already stored for the same pair is not stored twice. */
-function post(from: string, to: string, type: MsgType, payload: Record<string, string>, wantId?: unknown, senderSocket?: WebSocket): Stored {
+function post(from: string, to: string, type: MsgType, payload: Record<string, string>, wantId?: unknown, senderSocket?: WebSocket, time = nowSeconds()): Stored {
   if (from === to) throw new ImError(IM_ERR.BAD_PARAM, '不能给自己发消息')
   let ID = typeof wantId === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(wantId) ? wantId : ''
   if (ID) {
@@ -230,7 +235,7 @@ function post(from: string, to: string, type: MsgType, payload: Record<string, s
     if (old) ID = ''
   }
   if (!ID) ID = nextId()
-  const msg: Stored = { ID, from, to, type, payload, time: nowSeconds(), order: ++order, read: false }
+  const msg: Stored = { ID, from, to, type, payload, time, order: ++order, read: false }
   const key = pairKey(from, to)
   let t = threads.get(key)
   if (!t) threads.set(key, (t = []))
@@ -304,6 +309,11 @@ function handle(ws: WebSocket, req: any): unknown {
   }
   const user = userOf.get(ws)
   if (user === undefined) throw new ImError(IM_ERR.NOT_LOGGED_IN, '未登录')
+  const left = faults.get(op) ?? 0
+  if (left > 0) {
+    faults.set(op, left - 1)
+    throw new ImError(IM_ERR.SERVER, '服务繁忙，请稍后重试')
+  }
   switch (op) {
     case 'logout':
       unbind(ws)
@@ -359,6 +369,14 @@ function controlMessage(body: any): { type: MsgType; payload: Record<string, str
   throw new ImError(IM_ERR.BAD_PARAM, '需要 text 或 custom')
 }
 
+/** A whole number of seconds ≥ 0 from a control body, else undefined. */
+function seconds(v: unknown): number | undefined {
+  if (v === undefined || v === null || v === '') return undefined
+  const n = Math.floor(Number(v))
+  if (!Number.isFinite(n) || n < 0) throw new ImError(IM_ERR.BAD_PARAM, '时间无效')
+  return n
+}
+
 function asRefusal<T>(fn: () => T): T {
   try { return fn() } catch (e) {
     if (e instanceof ImError) refuse(e.message, 400)
@@ -380,7 +398,36 @@ addRoot(async root => {
     const from = userId(body.from, 'from')
     const to = userId(body.to, 'to')
     const { type, payload } = controlMessage(body)
-    return ok(view(post(from, to, type, payload), to))
+    return ok(view(post(from, to, type, payload, undefined, undefined, seconds(body.time) ?? nowSeconds()), to))
+  }))
+
+  // a history of `count` texts "m1".."mN" from `peer` to `user`, `stepSeconds` apart from `startTime`
+  root.post('/control/im/seed', async req => asRefusal(() => {
+    const body = (req.body ?? {}) as any
+    const user = userId(body.user, 'user')
+    const peer = userId(body.peer, 'peer')
+    const count = Math.floor(Number(body.count))
+    if (!(count >= 1 && count <= 1000)) throw new ImError(IM_ERR.BAD_PARAM, 'count 须为 1 到 1000')
+    const start = seconds(body.startTime) ?? nowSeconds() - count * 60
+    const step = seconds(body.stepSeconds) ?? 60
+    for (let i = 1; i <= count; i++) post(peer, user, 'text', { text: `m${i}` }, undefined, undefined, start + (i - 1) * step)
+    return ok({ count })
+  }))
+
+  root.post('/control/im/profile', async req => asRefusal(() => {
+    const body = (req.body ?? {}) as any
+    const id = userId(body.userID, 'userID')
+    setImProfile(id, { nick: body.nick === undefined ? undefined : String(body.nick), avatar: body.avatar === undefined ? undefined : String(body.avatar) })
+    return ok(profileOf(id))
+  }))
+
+  root.post('/control/im/fault', async req => asRefusal(() => {
+    const body = (req.body ?? {}) as any
+    if (!FAULT_OPS.includes(body.op)) throw new ImError(IM_ERR.BAD_PARAM, `op 须为 ${FAULT_OPS.join('、')}`)
+    const times = body.times === undefined ? 1 : Math.floor(Number(body.times))
+    if (!(times >= 0 && times <= 100)) throw new ImError(IM_ERR.BAD_PARAM, 'times 无效')
+    faults.set(body.op, times)
+    return ok({ op: body.op, times })
   }))
 
   root.get('/control/im/conversation', async req => asRefusal(() => {

@@ -34,10 +34,11 @@ export function needStr(v: unknown, msg: string): string {
   return s
 }
 
-/** amount in yuan from a number or a numeric text; null when not an amount */
+/** amount in yuan from a number or a numeric text; null when not an amount; refused with more than two decimals */
 export function amount(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+(\.\d{1,2})?\s*$/.test(v) ? Number(v) : NaN
-  return Number.isFinite(n) && n >= 0 ? Math.round(n * 100) / 100 : null
+  const text = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
+  if (/^\d+\.\d{3,}$/.test(text)) refuse('金额最多保留两位小数')
+  return /^\d+(\.\d{1,2})?$/.test(text) ? Number(text) : null
 }
 
 /** yuan rounded to cents */
@@ -98,3 +99,28 @@ export function idList(v: unknown): number[] {
 
 /** phone number with the middle digits hidden, for logs */
 export const maskPhone = (p: string) => (p.length >= 7 ? p.slice(0, 3) + '****' + p.slice(-4) : '***')
+
+const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/** characters a person sees: "👨‍👩‍👧" and "é" written as e + accent count one each */
+export const visibleLength = (s: string) => [...segmenter.segment(s)].length
+
+/** NUL and the controls nobody types (tab and line breaks aside), bidi embeddings, overrides and isolates */
+// eslint-disable-next-line no-control-regex -- these controls are what it looks for
+const FORBIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+/** blanks, format characters (zero-width spaces and joiners, marks, BOM) and fillers that draw nothing */
+const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Cc}\u115F\u1160\u3164\uFFA0\u2800]|\u034F/gu
+
+/**
+ * A name or address text a person typed, trimmed; refused when empty, longer than `max` visible
+ * characters, made only of characters that draw nothing, or holding NUL, bidi controls or lone surrogates.
+ */
+export function personText(v: unknown, o: { label: string; max: number; empty: string; tooLong?: string }): string {
+  const s = str(v)
+  if (!s) refuse(o.empty)
+  if (FORBIDDEN.test(s) || LONE_SURROGATE.test(s)) refuse(`${o.label}含有不允许的字符`)
+  if (!s.replace(INVISIBLE, '')) refuse(`${o.label}不能只有空白或不可见字符`)
+  if (visibleLength(s) > o.max) refuse(o.tooLong ?? `${o.label}最多${o.max}个字`)
+  return s
+}

@@ -1,5 +1,6 @@
 // Order API: checkout, payment, orders, logistics, reviews, after-sales and bundle (bag) orders.
 import { get, post, type Params } from '@/utils/request'
+import type { ComputedReply, Coupon, CreateOrderReply, OrderGroupInfo } from './replies/order'
 
 type Body = Record<string, unknown>
 const seg = (v: number | string) => encodeURIComponent(String(v))
@@ -7,19 +8,19 @@ const seg = (v: number | string) => encodeURIComponent(String(v))
 // Checkout
 
 /** confirm cart lines (ids joined by ",") into an order group: orderGroupInfo */
-export const postOrderConfirm = (cartId: string | number) => post('/order/confirm', { cartId: String(cartId) })
+export const postOrderConfirm = (cartId: string | number) => post<OrderGroupInfo | null>('/order/confirm', { cartId: String(cartId) })
 
 /** price an order group: addressId, useIntegral, couponId, shipping_type */
-export const postOrderComputed = (key: string, body: Body) => post('/order/computed/' + seg(key), body)
+export const postOrderComputed = (key: string, body: Body) => post<ComputedReply | null>('/order/computed/' + seg(key), body)
 
 /** coupons usable on the lines of these cart ids */
-export const getOrderCoupon = (cartIds: string | number) => get('/coupons/order/' + seg(cartIds))
+export const getOrderCoupon = (cartIds: string | number) => get<Coupon[] | null>('/coupons/order/' + seg(cartIds))
 
 /** create the order of a group (paid at once for the balance) */
-export const createOrder = (key: string, body: Body) => post('/order/create/' + seg(key), body)
+export const createOrder = (key: string, body: Body) => post<CreateOrderReply | null>('/order/create/' + seg(key), body)
 
 /** exchange a points product */
-export const converSion = (key: string, body: Body = {}) => post('/order/conversion/' + seg(key), body ?? {})
+export const converSion = (key: string, body: Body = {}) => post<unknown>('/order/conversion/' + seg(key), body ?? {})
 
 // Orders, payment, logistics and reviews
 

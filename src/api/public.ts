@@ -1,6 +1,7 @@
 // Public and home API: start-up, home pages, version check, video search, WeChat web sign-in.
 import type { HomeData, MenuCards, FeedPage } from './replies/home'
 import { get, type Params } from '@/utils/request'
+import type { VideoSearchPage } from './replies/video'
 
 const open = { login: false }
 
@@ -20,10 +21,10 @@ export const skTime = () => get<string>('/skTime', {}, open)
 export const indexProducts = (params: Params) => get<FeedPage>('/indexProducts', params, open)
 
 /** download address of a newer app, "" when current */
-export const getVersions = (params: Params) => get('/getVersions', params, open)
+export const getVersions = (params: Params) => get<string>('/getVersions', params, open)
 
 /** video search: page, limit, videoTitle */
-export const list = (params: Params) => get('/video/list', params, open)
+export const list = (params: Params) => get<VideoSearchPage | null>('/video/list', params, open)
 
 /** share card (WeChat browser only) */
 export const getShare = () => get('/share', undefined, open)

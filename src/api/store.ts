@@ -1,7 +1,8 @@
 // Catalogue, store and cart API: categories, banners, zones, product lists and detail, reviews, stores, cart.
 import { get, post, type Params } from '@/utils/request'
-import type { CategoryTab, BannerPlace } from './replies/home'
+import type { CategoryTab } from './replies/home'
 import type { ProductDetail, CartAdded, CartCount, ReviewSummary, Review, ZoneTab } from './replies/goods'
+import type { BannerRecord, DictEntry } from './replies/store'
 
 const open = { login: false }
 type Body = Record<string, unknown>
@@ -12,7 +13,7 @@ type Body = Record<string, unknown>
 export const getCategory1 = (params: Params) => get<CategoryTab[]>('/category1', params, open)
 
 /** banners of a place: 2 self-run swiper, 3 nearby stores, 4 home promotion picture */
-export const getBannerByType = (params: Params) => get<BannerPlace[]>('/getBannerByType', params, open)
+export const getBannerByType = (params: Params) => get<BannerRecord[]>('/getBannerByType', params, open)
 
 /** zone tabs: type 1 VIP zone, 2 new-user zone */
 export const menuCate = (params: Params) => get<ZoneTab[]>('/menuCate', params, open)
@@ -63,10 +64,10 @@ export const nearList = (body: Body) => post('/store/list', body)
 export const attention = (params: Params) => get('/store/attention', params, open)
 
 /** licence information of a store, HTML */
-export const rechShop = (params: Params) => get('/store/getIdInformation', params, open)
+export const rechShop = (params: Params) => get<string>('/store/getIdInformation', params, open)
 
 /** dictionary entries {name, oid} of a code */
-export const getAppDictByCode = (params: Params) => get('/store/getAppDictByCode', params, open)
+export const getAppDictByCode = (params: Params) => get<DictEntry[]>('/store/getAppDictByCode', params, open)
 
 // Cart
 
@@ -88,7 +89,7 @@ export const changeCartNum = (body: Body) => post('/cart/num', body)
 // Coupons and visits
 
 /** receive a coupon */
-export const getcoupon = (body: Body) => post('/coupon/receive', body, open)
+export const getcoupon = (body: Body) => post<null>('/coupon/receive', body, open)
 
 /** visit record of the signed-in user */
 export const userVisit = () => get('/userVisit', undefined, { login: true })

@@ -2,17 +2,21 @@
 // and the API modules loaded afterwards (the config reads the run-time settings when first imported).
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import type { Envelope } from '@/utils/request'
 import { buildServer } from '../../sample-server/src/app'
 import '../../sample-server/src/modules'
+
+/** The catalogue with untyped replies: these tests probe the server's whole reply, not what a page reads. */
+type Loose<M> = { [K in keyof M]: M[K] extends (...a: infer A) => Promise<unknown> ? (...a: A) => Promise<Envelope<any>> : M[K] }
 
 export interface TestServer {
   app: FastifyInstance
   root: string
   api: {
-    pub: typeof import('./public')
-    user: typeof import('./user')
-    store: typeof import('./store')
-    order: typeof import('./order')
+    pub: Loose<typeof import('./public')>
+    user: Loose<typeof import('./user')>
+    store: Loose<typeof import('./store')>
+    order: Loose<typeof import('./order')>
   }
   appStore: typeof import('@/store').default
   /** test control of the sample server */

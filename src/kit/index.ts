@@ -6,6 +6,14 @@ import { chooseImage, previewImage, saveImageToPhotosAlbum, getImageInfo, getRec
 import { push } from './bridges/push'
 import { wechat } from './bridges/wechat'
 import { payment } from './bridges/lazyPayment'
+import type { OssSettings } from './oss'
+import type { KitError } from './device/request'
+
+/** The bucket's form upload (loaded on first use): `success(url)` or `fail(err)`, once. */
+function objectStorageUpload(settings: OssSettings, filePath: string, dir: string, ext: string, success: (url: string) => void, fail: (err: KitError) => void) {
+  import('./oss').then(m => m.objectStorageUpload(settings, filePath, dir, ext, success, fail), () => fail({ errMsg: 'ossUpload:fail not available' }))
+}
+import { gesture } from './gesture'
 
 // media beyond the picker and the pay sheet are loaded on first use
 const kit = {
@@ -22,6 +30,8 @@ const kit = {
   wechat,
   payment,
   requestPayment: payment.requestPayment,
+  objectStorageUpload,
+  gesture,
 }
 
 export type Kit = typeof kit

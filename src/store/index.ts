@@ -75,6 +75,18 @@ export function createStore() {
   // Reload actions: the newest request wins even when an older reply comes later.
   const userLatest = newestWins()
 
+  /** Messages of the open conversation whose `ID` is not listed yet (nor repeated in `list`). */
+  function newMessagesOfOpen(list: Rec[]): Rec[] {
+    const active = state.conversationActive?.conversationID
+    if (!active || !list.length) return []
+    const seen = new Set(state.currentMessageList.map(x => x?.ID))
+    return list.filter(x => {
+      if (!x || messageConversation(x) !== active || seen.has(x.ID)) return false
+      seen.add(x.ID)
+      return true
+    })
+  }
+
   const getterDefs = {
     token: () => state.token,
     userInfo: () => state.userInfo,
@@ -117,15 +129,12 @@ export function createStore() {
     toggleIsLogin(v: boolean) { state.isLogin = !!v },
     toggleIsSDKReady(v: boolean) { state.isSDKReady = !!v },
     pushCurrentMessageList(m: Rec | Rec[]) {
-      const list = Array.isArray(m) ? m : m ? [m] : []
-      const active = state.conversationActive?.conversationID
-      if (!active || !list.length) return
-      const mine = list.filter(x => x && messageConversation(x) === active)
+      const mine = newMessagesOfOpen(Array.isArray(m) ? m : m ? [m] : [])
       if (mine.length) state.currentMessageList = [...state.currentMessageList, ...mine]
     },
     unshiftCurrentMessageList(list: Rec[]) {
-      if (!Array.isArray(list) || !list.length) return
-      state.currentMessageList = [...list, ...state.currentMessageList]
+      const mine = newMessagesOfOpen(Array.isArray(list) ? list : [])
+      if (mine.length) state.currentMessageList = [...mine, ...state.currentMessageList]
     },
     updateConversationList(list: Rec[]) {
       state.conversationList = Array.isArray(list) ? [...list] : []

@@ -90,6 +90,27 @@ describe('IM slice', () => {
     expect(s.state.currentMessageList).toHaveLength(4)
   })
 
+  it.each([
+    ['a message received while the first page was asked for', 'push', ['b', 'c'], ['a', 'b', 'c']],
+    ['an older page overlapping the list', 'unshift', ['o', 'a'], ['o', 'a', 'b']],
+    ['one message twice in a batch', 'push', ['c', 'c'], ['a', 'b', 'c']],
+  ] as const)('lists each ID once: %s', (_n, how, ids, listed) => {
+    const s = createStore()
+    s.commit('createConversationActive', 'user1')
+    s.commit('pushCurrentMessageList', [msg('a', 'C2Cuser1'), msg('b', 'C2Cuser1')])
+    const batch = ids.map(id => msg(id, 'C2Cuser1'))
+    if (how === 'push') s.commit('pushCurrentMessageList', batch)
+    else s.commit('unshiftCurrentMessageList', batch)
+    expect(s.state.currentMessageList.map(m => m.ID)).toEqual(listed)
+  })
+
+  it('an older page keeps only the open conversation\'s messages', () => {
+    const s = createStore()
+    s.commit('createConversationActive', 'user1')
+    s.commit('unshiftCurrentMessageList', [msg('x', 'C2Cstore7'), msg('o', 'C2Cuser1')])
+    expect(s.state.currentMessageList.map(m => m.ID)).toEqual(['o'])
+  })
+
   it('opening another conversation starts from an empty list', () => {
     const s = createStore()
     s.commit('createConversationActive', 'user1')

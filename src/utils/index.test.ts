@@ -145,12 +145,27 @@ describe('router', () => {
     ['push a path without "/"', () => push('pages/shop/GoodSearch/index'), 'navigateTo', '/pages/shop/GoodSearch/index'],
     ['replace', () => replace({ path: '/pages/user/Login/index', query: {} }), 'redirectTo', '/pages/user/Login/index'],
     ['switchTab', () => switchTab('/pages/shop/ShoppingCart/index'), 'switchTab', '/pages/shop/ShoppingCart/index'],
-    ['push of a tab page switches to it', () => push({ path: '/pages/user/User/index', query: { a: 1 } }), 'switchTab', '/pages/user/User/index'],
-    ['an unknown page opens the 404 page', () => push(outsideUrl('/pages/nope/index?id=1')), 'navigateTo', '/pages/NotDefined/index'],
     ['reLaunch of a tab page stays a relaunch', () => routerPermissions('/pages/home/index', 'reLaunch'), 'reLaunch', '/pages/home/index'],
+    ['a relative path goes to the kit, which resolves it', () => push(outsideUrl('../shop/GoodSearch/index')), 'navigateTo', '../shop/GoodSearch/index'],
   ])('%s', async (_n, run, fn, url) => {
     await expect(run()).resolves.toBe(true)
     expect((h.kit as any)[fn]).toHaveBeenCalledWith(url)
+  })
+
+  const navigations = () => (['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const).flatMap(k => h.kit[k].mock.calls)
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['push of an unknown page', () => push(outsideUrl('/pages/nope/index?id=1'))],
+    ['replace of an unknown page', () => replace({ path: outsideUrl('/pages/nope/index'), query: { id: 1 } })],
+    ['push of an empty path', () => push(outsideUrl(''))],
+    ['push of a tab page', () => push({ path: '/pages/user/User/index', query: { a: 1 } })],
+    ['replace with a tab page', () => replace(outsideUrl('/pages/home/index'))],
+    ['switchTab to a page that is no tab', () => switchTab(outsideUrl('/pages/shop/GoodSearch/index'))],
+    ['relaunch of an unknown page', () => routerPermissions('/pages/nope/index', 'reLaunch')],
+  ])('%s opens nothing and resolves false', async (_n, run) => {
+    page('pages/shop/GoodsCon/index', { id: '1' })
+    await expect(run()).resolves.toBe(false)
+    expect(navigations()).toEqual([])
   })
 
   it('a refused navigation resolves false and throws nothing', async () => {
@@ -213,7 +228,11 @@ describe('handleLoginFailure', () => {
     expect(relaunched()).toHaveLength(2)
   })
 
-  it('with no page open it relaunches the home tab', () => {
+  it.each<[string, () => void]>([
+    ['with no page open', () => undefined],
+    ['on a page outside the route table', () => page('pages/gone/index', { id: '1' })],
+  ])('%s it relaunches the home tab', (_n, arrange) => {
+    arrange()
     handleLoginFailure()
     expect(relaunched()).toEqual(['/pages/home/index'])
   })

@@ -194,29 +194,30 @@ const kitCall: Record<NavKind, (url: string) => Promise<void>> = {
 }
 
 /**
- * Opens an address with the named kind of navigation after checking it against the route table:
- * an unknown page opens the page-not-found page instead; a tab page is switched to
- * (its query dropped) unless the kind is a relaunch.
+ * Opens an address with the named kind of navigation after checking it against the route table.
+ * A page not in the table, a tab page opened any way but a switch or a relaunch, and a switch to a
+ * page that is no tab are refused: nothing opens and the caller stays.
  * Resolves true when the navigation ran, false when it was refused (never rejects).
  */
 export async function routerPermissions(url: string, kind: NavKind = 'push'): Promise<boolean> {
-  let target = absolute(url)
-  let how: NavKind = kind
-  const path = splitPath(target)
-  const row = target.startsWith('.') ? undefined : rows.get(path)
+  const target = absolute(url)
   if (!target.startsWith('.')) {
-    if (!row) {
-      console.warn(`page not found: /${path}`)
-      target = '/' + NOT_FOUND_PAGE
-    } else if (row.tab && how !== 'reLaunch') {
-      target = '/' + path
-      how = 'switchTab'
-    } else if (!row.tab && how === 'switchTab') {
-      how = 'push'
+    const path = splitPath(target)
+    const row = rows.get(path)
+    const refusal = !row
+      ? 'page not found'
+      : row.tab && kind !== 'switchTab' && kind !== 'reLaunch'
+        ? 'a tab page is only switched to'
+        : !row.tab && kind === 'switchTab'
+          ? 'not a tab page'
+          : ''
+    if (refusal) {
+      console.warn(`navigation refused (${refusal}): /${path}`)
+      return false
     }
   }
   try {
-    await kitCall[how](target)
+    await kitCall[kind](target)
     return true
   } catch (e: any) {
     console.warn(`navigation refused: ${target}`, e?.errMsg ?? e)
@@ -547,7 +548,8 @@ export function handleLoginFailure(): void {
   if (store.getters.isAuthorizationPage || route === LOGIN_PAGE) return
   store.commit('updateAuthorizationPage', true)
 
-  if (!route) {
+  // a page outside the route table is never relaunched: the home tab opens instead
+  if (!route || !rows.has(route)) {
     void routerPermissions('/' + HOME_PAGE, 'reLaunch')
     return
   }

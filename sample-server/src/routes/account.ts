@@ -5,11 +5,12 @@ import { hashSecret, issueToken, bearer, revokeToken, requireUser, sendSmsCode, 
 import { ok, refuse } from '../envelope'
 import { imSignature } from '../imsig'
 import { tile } from '../images'
-import { dayText, int, PASSWORD_RE, PHONE_RE, rec, str } from '../util'
+import { dayText, int, PASSWORD_RE, personText, PHONE_RE, rec, str } from '../util'
 import { nextId, now, state, type User } from '../state'
 import { agreements, dictionary } from '../catalog-data'
 import { orderCounts } from './orders'
 import { syncImProfile } from '../core'
+import { versions } from '../seed-account'
 
 const phoneOf = (v: unknown) => {
   const p = str(v)
@@ -237,10 +238,7 @@ addApi(api => {
       next.userStatus = s!
     }
     if ('nickname' in b) {
-      const n = str(b.nickname)
-      if (!n) refuse('请输入昵称')
-      if ([...n].length > 20) refuse('昵称最多20个字')
-      next.nickname = n
+      next.nickname = personText(b.nickname, { label: '昵称', max: 20, empty: '请输入昵称' })
     }
     if ('avatar' in b && str(b.avatar)) next.avatar = picture(b.avatar)
     if ('babyBirthday' in b) {
@@ -289,7 +287,7 @@ addApi(api => {
 
   api.get('/getVersions', async req => {
     const version = str(rec(req.query).version)
-    return ok(version && compareVersions(version, LATEST_VERSION) < 0 ? '/static/gen/promo.html' : '')
+    return ok(version && compareVersions(version, versions.latest) < 0 ? '/static/gen/promo.html' : '')
   })
 
   api.get('/userVisit', async req => {
@@ -299,7 +297,6 @@ addApi(api => {
   })
 })
 
-export const LATEST_VERSION = '1.2.6'
 function compareVersions(a: string, b: string) {
   const pa = a.split('.').map(n => parseInt(n, 10) || 0)
   const pb = b.split('.').map(n => parseInt(n, 10) || 0)

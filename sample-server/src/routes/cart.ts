@@ -5,7 +5,7 @@ import { guestOrUser, optionalUser, requireUser } from '../auth'
 import { ok, refuse } from '../envelope'
 import { MENU, OWN_STORE } from '../seed'
 import { nextId, now, state, type Address, type CartLine, type CouponTpl, type Product, type User, type UserCoupon } from '../state'
-import { dayText, idList, int, paging, PHONE_RE, rec, shapeB, slice, str, yuan, type Dict } from '../util'
+import { dayText, idList, int, paging, personText, PHONE_RE, rec, shapeB, slice, str, yuan, type Dict } from '../util'
 import { isPlanGood, isPointsGood, positionOf, productById, storeDistance } from './catalogue'
 
 // ---- cart views ------------------------------------------------------------
@@ -73,7 +73,8 @@ const cartOf = (u: User) => state.cart.filter(l => l.uid === u.uid && !l.isNew &
 
 // ---- coupons ---------------------------------------------------------------
 
-export const tplExpired = (t: CouponTpl) => t.endTime !== 0 && t.endTime < dayText(now())
+/** only a date text lapses; 0 (and any other text) has no limit here */
+export const tplExpired = (t: CouponTpl) => typeof t.endTime === 'string' && /^\d{4}-\d{2}-\d{2}/.test(t.endTime) && t.endTime < dayText(now())
 
 export function couponRecord(c: UserCoupon) {
   const t = state.couponTpls.find(x => x.id === c.tplId)!
@@ -402,13 +403,11 @@ addApi(api => {
   api.post('/address/edit', async req => {
     const user = requireUser(req)
     const b = rec(req.body)
-    const realName = str(b.realName)
+    const realName = personText(b.realName, { label: '收货人姓名', max: 20, empty: '请填写收货人姓名', tooLong: '请填写收货人姓名' })
     const phone = str(b.phone)
-    const [province, city, district, detail] = [b.province, b.city, b.district, b.detail].map(str)
-    if (!realName || [...realName].length > 20) refuse('请填写收货人姓名')
     if (!PHONE_RE.test(phone)) refuse('请输入正确的手机号码')
-    if (!province || !city || !district) refuse('请选择所在地区')
-    if (!detail || [...detail].length > 100) refuse('请填写详细地址')
+    const [province, city, district] = [b.province, b.city, b.district].map(v => personText(v, { label: '所在地区', max: 30, empty: '请选择所在地区' }))
+    const detail = personText(b.detail, { label: '详细地址', max: 100, empty: '请填写详细地址', tooLong: '请填写详细地址' })
     const isDefault = truthy(b.isDefault)
     let a: Address | undefined
     if (b.id !== undefined && b.id !== null && b.id !== '' && b.id !== 0 && b.id !== '0') {

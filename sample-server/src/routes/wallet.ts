@@ -6,7 +6,7 @@ import { ok, refuse } from '../envelope'
 import { tile } from '../images'
 import { alipayBody, checkBalancePay, moneyMove, newPayOrder, pointsMove, wxJsConfig } from '../pay'
 import { nextId, now, state, type Movement, type User } from '../state'
-import { amount, dayText, int, monthText, paging, PHONE_RE, rec, shapeC, slice, str, timeText, yuan, type Dict } from '../util'
+import { amount, dayText, int, monthText, paging, personText, PHONE_RE, rec, shapeC, slice, str, timeText, yuan, type Dict } from '../util'
 import { userRecord } from './account'
 
 // ---- check-in ----------------------------------------------------------------
@@ -170,9 +170,8 @@ addApi(api => {
     let name = ''
     if (channel === 'alipay') {
       account = str(b.alipayCode)
-      name = str(b.name)
       if (!account || account.length > 50) refuse('请填写支付宝账号')
-      if (!name || [...name].length > 20) refuse('请填写真实姓名')
+      name = personText(b.name, { label: '真实姓名', max: 20, empty: '请填写真实姓名', tooLong: '请填写真实姓名' })
     } else if (channel === 'weixin') {
       account = str(b.weixin)
       if (!account || account.length > 50) refuse('请填写微信号')
@@ -282,8 +281,7 @@ addApi(api => {
     const b = rec(req.body)
     if (u.storeStatus === 0) refuse('您的入驻申请正在审核中')
     if (u.storeStatus === 1) refuse('您已入驻成功')
-    const realName = str(b.realName)
-    if (!realName || [...realName].length > 20) refuse('请填写真实姓名')
+    const realName = personText(b.realName, { label: '真实姓名', max: 20, empty: '请填写真实姓名', tooLong: '请填写真实姓名' })
     const phone = str(b.phone)
     if (!PHONE_RE.test(phone)) refuse('请输入正确的手机号码')
     const cardNum = str(b.cardNum)

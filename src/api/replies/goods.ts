@@ -58,10 +58,6 @@ export interface CouponOffer {
   [field: string]: unknown
 }
 
-export interface DictEntry {
-  memo?: string | number | null
-  [field: string]: unknown
-}
 
 /** `/reply/config/{id}`: review counts and score */
 export interface ReviewSummary {

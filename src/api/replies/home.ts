@@ -49,11 +49,6 @@ export interface MenuCards {
   zMenu: Array<string | { image?: string }>
 }
 
-/** `/getBannerByType`: places with their pictures */
-export interface BannerPlace extends HomeBanner {
-  imageArr?: string | string[]
-}
-
 export interface FeedPage {
   records: GoodsItem[]
   total: number

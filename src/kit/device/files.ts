@@ -31,3 +31,14 @@ export function fileNameOf(url: string): string {
     return name
   }
 }
+
+/** Name, MIME type and size of a local file of this session, or null. */
+export function localFileInfo(path: string): { name: string; type: string; size: number } | null {
+  const f = registry.get(path)
+  return f ? { name: f.name, type: f.type, size: f.size } : null
+}
+
+/** Forgets every local file of this session (cache clearing). */
+export function releaseAllFiles(): void {
+  for (const path of [...registry.keys()]) releaseFile(path)
+}

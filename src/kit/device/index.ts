@@ -16,3 +16,6 @@ export type { SystemInfo, SafeArea, SafeAreaInsets, Platform, RuntimeConfig } fr
 export { getLocation, setClipboardData, getClipboardData, makePhoneCall, scanCode } from './services'
 export type { LocationResult } from './services'
 export { onKeyboardHeightChange, offKeyboardHeightChange, reportKeyboardHeight, upx2px } from './keyboard'
+export { resolveLocalFile, downloadToPath } from './fileStore'
+export { localFileInfo } from './files'
+export { getAppVersion, openURL, clearCache } from './app'

@@ -8,6 +8,8 @@ export interface PreviewImageOptions {
   urls: string[]
   /** the index or the URL of the image shown first */
   current?: number | string
+  /** false: no "n / m" indicator */
+  indicator?: boolean
 }
 
 export function previewImage(options: PreviewImageOptions): Promise<void> {
@@ -16,7 +18,7 @@ export function previewImage(options: PreviewImageOptions): Promise<void> {
   const current = options.current
   let start = typeof current === 'number' ? Math.floor(current) : typeof current === 'string' ? urls.indexOf(current) : 0
   if (!(start >= 0 && start < urls.length)) start = 0
-  showLayer('preview', Preview, { urls, start, key: Math.random(), onClose: closePreviewImage })
+  showLayer('preview', Preview, { urls, start, indicator: options.indicator !== false, key: Math.random(), onClose: closePreviewImage })
   return Promise.resolve()
 }
 

@@ -120,6 +120,13 @@ function createRecorderFacade(): RecorderManager {
       errorFns.push(fn)
       fwd.run(r => r.onError(fn))
     },
+    offStart: fn => fwd.run(r => r.offStart(fn)),
+    offStop: fn => fwd.run(r => r.offStop(fn)),
+    offError: fn => {
+      const i = errorFns.indexOf(fn)
+      if (i >= 0) errorFns.splice(i, 1)
+      fwd.run(r => r.offError(fn))
+    },
   }
 }
 

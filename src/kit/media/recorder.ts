@@ -23,6 +23,10 @@ export interface RecorderManager {
   onStart(fn: () => void): void
   onStop(fn: (res: RecorderStopResult) => void): void
   onError(fn: (err: KitError) => void): void
+  /** stop hearing (a listener given to `onStart` / `onStop` / `onError`) */
+  offStart(fn: () => void): void
+  offStop(fn: (res: RecorderStopResult) => void): void
+  offError(fn: (err: KitError) => void): void
 }
 
 const TYPES: [mime: string, ext: string][] = [
@@ -138,7 +142,15 @@ function createRecorderManager(): RecorderManager {
     onStart: fn => void startFns.push(fn),
     onStop: fn => void stopFns.push(fn),
     onError: fn => void errorFns.push(fn),
+    offStart: fn => drop(startFns, fn),
+    offStop: fn => drop(stopFns, fn),
+    offError: fn => drop(errorFns, fn),
   }
+}
+
+function drop<T>(list: T[], fn: T) {
+  const i = list.indexOf(fn)
+  if (i >= 0) list.splice(i, 1)
 }
 
 let manager: RecorderManager | undefined

@@ -1,0 +1,151 @@
+// Benchmark of the chat room: the time from a tap on a conversation to the room painted with its
+// first page, an older page put in front of 200 rows and more (time and the longest task), and the
+// size (gzip) of what the first opening loads.
+// Usage: node scripts/bench-chat.mjs [--runs 7] [--build] [--cpu 4] [--dist DIR]
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import path from 'node:path'
+import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage } from './bench-util.mjs'
+
+const RUNS = Math.max(5, Number(arg('runs', 7)))
+const CPU = Math.max(1, Number(arg('cpu', 4)))
+const ROOM = 'pages/tim/room'
+const RECORD = 'pages/tim/record'
+const DIST = path.resolve(arg('dist', path.join(ROOT, 'dist')))
+const PEER = 'user1'
+const PAGE = 15
+// enough history for 200 rows and RUNS older pages beyond them
+const HISTORY = PAGE * (Math.ceil(200 / PAGE) + RUNS + 1)
+
+ensureBuild(DIST)
+
+const server = await startServer({ dist: DIST })
+const base = server.url
+const post = async (p, body) => (await fetch(base + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
+let browser
+try {
+  const login = await post('/api/login', { username: '13800000001', password: 'abc123456', spread: 0 })
+  const token = login.data.token
+  const user = (await (await fetch(`${base}/api/user/info`, { headers: { Authorization: `Bearer ${token}` } })).json()).data
+  const uid = String(user.uid)
+  await post('/control/im/seed', { user: uid, peer: PEER, count: HISTORY, startTime: 1_700_000_000, stepSeconds: 90 })
+
+  const phone = await phonePage(CPU, { deviceScaleFactor: 3 })
+  browser = phone.browser
+  const page = phone.page
+  await page.addInitScript(([t, id, sig]) => {
+    localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(t))
+    localStorage.setItem('userID', JSON.stringify(id))
+    localStorage.setItem('userSig', JSON.stringify(sig))
+  }, [token, uid, String(user.userSig)])
+  await page.goto(base + '/')
+  await page.locator('.kit-page--top[data-route="pages/home/index"]').waitFor({ timeout: 20000 })
+  await page.evaluate(() => window.__kit.switchTab('/pages/tim/record'))
+  const row = `.kit-page--top[data-route="${RECORD}"] [data-id="C2C${PEER}"]`
+  await page.locator(row).waitFor({ timeout: 20000 })
+
+  const loaded = new Set()
+  let recording = false
+  page.on('response', r => {
+    const u = new URL(r.url())
+    if (recording && u.origin === base && /\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname)
+  })
+
+  /** taps the conversation; ms until the frame showing the room's first page has been painted */
+  const open = () =>
+    page.evaluate(
+      ({ row, route, n }) =>
+        new Promise((resolve, reject) => {
+          const done = () => document.querySelectorAll(`.kit-page--top[data-route="${route}"] .msg-row`).length >= n
+          const mo = new MutationObserver(() => {
+            if (!done()) return
+            mo.disconnect()
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+          })
+          mo.observe(document.body, { childList: true, subtree: true })
+          setTimeout(() => reject(new Error('timed out')), 20000)
+          const t0 = performance.now()
+          document.querySelector(row).dispatchEvent(new MouseEvent('click', { bubbles: true }))
+        }),
+      { row, route: ROOM, n: PAGE },
+    )
+
+  /** scrolls the room's list to its top; ms until the older page is painted in front, and the longest task meanwhile */
+  const older = () =>
+    page.evaluate(
+      ({ route, page: size }) =>
+        new Promise((resolve, reject) => {
+          const list = document.querySelector(`.kit-page--top[data-route="${route}"] [data-test="messages"]`)
+          const rows = () => list.querySelectorAll('.msg-row').length
+          const before = rows()
+          let longest = 0
+          const po = new PerformanceObserver(l => {
+            for (const e of l.getEntries()) longest = Math.max(longest, e.duration)
+          })
+          po.observe({ type: 'longtask' })
+          const mo = new MutationObserver(() => {
+            if (rows() < before + size) return
+            mo.disconnect()
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                po.disconnect()
+                resolve({ ms: performance.now() - t0, longest, rows: rows(), top: list.scrollTop })
+              }, 0),
+            )
+          })
+          mo.observe(list, { childList: true })
+          setTimeout(() => reject(new Error('timed out')), 20000)
+          // leave the top zone first so that reaching it counts
+          list.scrollTop = 200
+          list.dispatchEvent(new Event('scroll'))
+          const t0 = performance.now()
+          list.scrollTop = 0
+          list.dispatchEvent(new Event('scroll'))
+        }),
+      { route: ROOM, page: PAGE },
+    )
+
+  const opens = []
+  for (let i = 0; i < RUNS + 1; i++) {
+    recording = i === 0
+    opens.push(await open())
+    recording = false
+    await page.waitForTimeout(200)
+    if (i < RUNS) {
+      await page.evaluate(() => window.__kit.navigateBack())
+      await page.locator(row).waitFor()
+      await page.waitForTimeout(200)
+    }
+  }
+  const [coldOpen, ...warmOpens] = opens
+
+  // page back to 200 rows, then measure the pages put in front beyond them
+  while ((await page.locator(`.kit-page--top[data-route="${ROOM}"] .msg-row`).count()) < 200) {
+    await older()
+    await page.waitForTimeout(100)
+  }
+  const prepends = []
+  for (let i = 0; i < RUNS; i++) {
+    prepends.push(await older())
+    await page.waitForTimeout(150)
+  }
+
+  const files = [...loaded].map(p => {
+    const buf = readFileSync(path.join(DIST, decodeURIComponent(p)))
+    return { path: p, gzip: gzipSync(buf, { level: 9 }).length, own: /\/room-[\w-]+\.(js|css)$/.test(p) }
+  })
+  const own = files.filter(f => f.own)
+  const sum = xs => xs.reduce((t, f) => t + f.gzip, 0)
+  const ms = prepends.map(p => p.ms)
+  console.log(`chat room benchmark (CPU x${CPU}, loopback, no network throttling; ${HISTORY} messages of history)`)
+  console.log(`  tap -> room painted with its first page, first opening (chunk loaded): ${coldOpen.toFixed(1)} ms`)
+  console.log(`  tap -> room painted with its first page, ${RUNS} later openings: median ${median(warmOpens).toFixed(1)} ms, max ${Math.max(...warmOpens).toFixed(1)} ms`)
+  console.log(`  older page put in front of ${prepends[0].rows - PAGE}..${prepends.at(-1).rows - PAGE} rows: median ${median(ms).toFixed(1)} ms, max ${Math.max(...ms).toFixed(1)} ms`)
+  console.log(`  longest task while prepending: ${Math.max(...prepends.map(p => p.longest)).toFixed(1)} ms (0 = none over 50 ms)`)
+  console.log(`  room chunk (gzip): ${kb(sum(own))}${own.map(f => `  ${f.path}`).join('')}`)
+  console.log(`  everything the first opening loaded (gzip): ${kb(sum(files))} in ${files.length} files`)
+  for (const f of files.sort((a, b) => b.gzip - a.gzip)) console.log(`    ${kb(f.gzip).padStart(9)}  ${f.path}`)
+} finally {
+  await browser?.close()
+  server.stop()
+}

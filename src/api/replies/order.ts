@@ -1,0 +1,103 @@
+// Replies of checkout and payment: the fields the pages read. Any field may be missing or null.
+
+/** A line of a cart group as the confirmation lists it. */
+export interface OrderCartLine {
+  id?: number | string
+  productId?: number | string
+  cartNum?: number | string | null
+  menuId?: number | string | null
+  prefectureId?: number | string | null
+  productInfo?: {
+    storeName?: string | null
+    image?: string | null
+    attrInfo?: { sku?: string | null; price?: number | string | null; otPrice?: number | string | null } | null
+  } | null
+}
+
+/** One store's part of the order. */
+export interface OrderCartGroup {
+  id?: number | string
+  name?: string | null
+  image?: string | null
+  kqStoreCartQueryVos?: OrderCartLine[] | null
+}
+
+/** A delivery address. */
+export interface DeliveryAddress {
+  id?: number | string | null
+  realName?: string | null
+  phone?: string | null
+  province?: string | null
+  city?: string | null
+  district?: string | null
+  detail?: string | null
+  isDefault?: boolean | number | string | null
+}
+
+/** Store card of a confirmation. */
+export interface StoreCard {
+  id?: number | string | null
+  name?: string | null
+  [field: string]: unknown
+}
+
+/** The confirmed order group (`orderGroupInfo`). */
+export interface OrderGroupInfo {
+  orderKey?: string | null
+  cartInfo?: OrderCartGroup[] | null
+  addressInfo?: DeliveryAddress | null
+  systemStore?: StoreCard | null
+  storeSelfMention?: number | null
+  deduction?: boolean | null
+  offline_pay_status?: number | null
+  priceGroup?: { sendJF?: number | string | null; [field: string]: unknown } | null
+  seckill_id?: number | string | null
+  combination_id?: number | string | null
+  bargain_id?: number | string | null
+}
+
+/** Prices of an order group (`orderPrice`). */
+export interface OrderPrice {
+  totalPrice?: number | string | null
+  payPostage?: number | string | null
+  couponPrice?: number | string | null
+  deductionPrice?: number | string | null
+  payPrice?: number | string | null
+}
+
+/** The price computation: "EXTEND_ORDER" with the order's id, else the prices. */
+export interface ComputedReply {
+  status?: string | null
+  result?: (OrderPrice & { orderId?: string | number | null }) | null
+}
+
+/** A coupon record. */
+export interface Coupon {
+  id?: number | string
+  ctype?: number | string | null
+  couponPrice?: number | string | null
+  discount?: number | string | null
+  useMinPrice?: number | string | null
+  couponTitle?: string | null
+  cname?: string | null
+  startTime?: string | number | null
+  endTime?: string | number | null
+  status?: number | string | null
+  [field: string]: unknown
+}
+
+/** Creation of an order (or a bundle order): the pay order for WeChat or Alipay. */
+export interface CreateOrderReply {
+  status?: string | null
+  result?: {
+    orderId?: string | number | null
+    jsConfig?: unknown
+    payResponse?: { body?: unknown } | null
+  } | null
+}
+
+/** A recharge or a membership paid by WeChat or Alipay. */
+export interface WalletPayReply {
+  weixin?: unknown
+  body?: unknown
+}
