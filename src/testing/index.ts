@@ -1,7 +1,7 @@
 // Test toolkit: a page mounted in the real page runtime, a deferred promise, mocked API catalogues.
 import { defineComponent, h, reactive, type Component } from 'vue'
-import { vi } from 'vitest'
-import { DOMWrapper } from '@vue/test-utils'
+import { vi, afterEach, beforeEach } from 'vitest'
+import { DOMWrapper, config } from '@vue/test-utils'
 import { mountHost, settle, testConfig } from '@/kit/runtime/testing'
 import { stack } from '@/kit/runtime'
 import type { RouteRow } from '@/kit/runtime/types'
@@ -69,6 +69,15 @@ export function fakeRouter() {
 
 const OTHER = 'pages/testing/other'
 
+/** pages mounted by `mountPage` in the running test; closed and unmounted after it */
+const open: Array<MountedPage<unknown>> = []
+afterEach(async () => {
+  for (const p of open.splice(0).reverse()) {
+    await p.unload()
+    p.unmount()
+  }
+})
+
 export interface MountedPage<V> {
   vm: V
   el: HTMLElement
@@ -119,7 +128,8 @@ export async function mountPage<V = Record<string, unknown>>(
   await stack.navigateTo(`/${path}${q ? `?${q}` : ''}`)
   await settle()
   const me = stack.top()!
-  return {
+  let unmounted = false
+  const mounted: MountedPage<V> = {
     vm: me.vm as V,
     el: host.el,
     wrapper: new DOMWrapper(host.el),
@@ -140,8 +150,14 @@ export async function mountPage<V = Record<string, unknown>>(
       await stack.navigateBack({ delta: 1 })
       await settle()
     },
-    unmount: () => host.unmount(),
+    unmount() {
+      if (unmounted) return
+      unmounted = true
+      host.unmount()
+    },
   }
+  open.push(mounted as MountedPage<unknown>)
+  return mounted
 }
 
 /** A fake endpoint: every call waits until the test answers it. */
@@ -179,4 +195,15 @@ export function pageStub(toast: (o: { title: string; icon: 'none' | 'success'; d
     on: () => () => undefined,
   }
   return s
+}
+
+/** One page stub as `$page` of every component the test file mounts alone; on top and alive at each test's start. */
+export function usePageStub(toast: Parameters<typeof pageStub>[0]) {
+  const page = pageStub(toast)
+  beforeEach(() => {
+    page.alive = true
+    page.onTop = true
+    config.global.mocks.$page = page
+  })
+  return page
 }

@@ -37,9 +37,6 @@ beforeEach(async () => {
   server.getUserInfo = vi.fn(() => Promise.reject({ msg: '请先登录' }))
 })
 afterEach(async () => {
-  await mounted?.unload()
-  mounted?.unmount()
-  mounted = null
   vi.restoreAllMocks()
   vi.useRealTimers()
   document.body.innerHTML = ''

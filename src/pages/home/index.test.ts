@@ -78,9 +78,6 @@ beforeEach(async () => {
   serve()
 })
 afterEach(async () => {
-  await mounted?.unload()
-  mounted?.unmount()
-  mounted = null
   vi.restoreAllMocks()
   vi.useRealTimers()
   document.body.innerHTML = ''

@@ -25,9 +25,6 @@ beforeEach(async () => {
   server.products = pendingServer()
 })
 afterEach(async () => {
-  await mounted?.unload()
-  mounted?.unmount()
-  mounted = null
   vi.restoreAllMocks()
   vi.useRealTimers()
   document.body.innerHTML = ''

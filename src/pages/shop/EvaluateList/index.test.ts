@@ -33,9 +33,6 @@ beforeEach(() => {
   api.getReplyConfig.mockReturnValue(ok(summary))
 })
 afterEach(async () => {
-  await mounted?.unload()
-  mounted?.unmount()
-  mounted = null
   vi.restoreAllMocks()
   vi.useRealTimers()
   document.body.innerHTML = ''

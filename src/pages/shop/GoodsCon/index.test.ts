@@ -82,9 +82,6 @@ beforeEach(() => {
   api.getUserInfo.mockReturnValue(ok({ vipName: '' }))
 })
 afterEach(async () => {
-  await mounted?.unload()
-  mounted?.unmount()
-  mounted = null
   vi.useRealTimers()
   document.body.innerHTML = ''
 })

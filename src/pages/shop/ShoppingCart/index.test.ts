@@ -45,9 +45,6 @@ beforeEach(() => {
   vi.spyOn(realKit, 'showToast').mockImplementation(kit.showToast)
 })
 afterEach(async () => {
-  await mounted?.unload()
-  mounted?.unmount()
-  mounted = null
   vi.restoreAllMocks()
   document.body.innerHTML = ''
 })

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, config } from '@vue/test-utils'
-import { pageStub } from '@/testing'
+import { mount, flushPromises } from '@vue/test-utils'
+import { usePageStub } from '@/testing'
 
 const kit = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -17,11 +17,7 @@ const kit = vi.hoisted(() => ({
 }))
 vi.mock('@/kit', () => ({ default: kit }))
 // the page scope of a page mounted alone: its toasts reach the kit's toast while it is on top
-let page = pageStub(o => kit.showToast(o))
-beforeEach(() => {
-  page = pageStub(o => kit.showToast(o))
-  config.global.mocks.$page = page
-})
+const page = usePageStub(o => kit.showToast(o))
 
 const api = vi.hoisted(() => ({
   login: vi.fn(),

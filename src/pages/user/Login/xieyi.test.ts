@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ findProtocol: vi.fn() }))
@@ -16,11 +16,6 @@ async function open(query: Record<string, string> | null) {
 describe('agreement page', () => {
   beforeEach(() => {
     api.findProtocol.mockReset()
-  })
-  afterEach(async () => {
-    await mounted?.unload()
-    mounted?.unmount()
-    mounted = null
   })
 
   it('asks for the type of its query and shows the HTML sanitized', async () => {
