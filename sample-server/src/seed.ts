@@ -7,6 +7,7 @@ import { nextId } from './state'
 import { seedStores } from './seed-stores'
 import { seedVideos } from './seed-video'
 import { seedAccount } from './seed-account'
+import { seedActivity } from './seed-activity'
 
 /** 2024-05-01 10:00 (UTC+8): every seeded time is counted from here */
 export const BASE = Date.UTC(2024, 4, 1, 2, 0, 0)
@@ -531,4 +532,5 @@ export function seed(s: State) {
   seedVideos(s, BASE, [u1, u2, u3, u4])
   seedStores(s)
   seedAccount(s)
+  seedActivity(s)
 }
