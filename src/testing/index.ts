@@ -4,6 +4,7 @@ import { vi, afterEach, beforeEach } from 'vitest'
 import { DOMWrapper, config } from '@vue/test-utils'
 import { mountHost, settle, testConfig } from '@/kit/runtime/testing'
 import { stack } from '@/kit/runtime'
+import kit from '@/kit'
 import type { RouteRow } from '@/kit/runtime/types'
 import { pageMixin } from '@/page-mixin'
 
@@ -206,4 +207,16 @@ export function usePageStub(toast: Parameters<typeof pageStub>[0]) {
     config.global.mocks.$page = page
   })
   return page
+}
+
+/** Stops the kit calls a page test does not want to reach the device: toasts, kit pushes, the position. */
+export function quietKit(position = { latitude: 31.2, longitude: 121.4 }) {
+  vi.spyOn(kit, 'showToast').mockImplementation(async () => undefined)
+  vi.spyOn(kit, 'navigateTo').mockResolvedValue()
+  vi.spyOn(kit, 'getLocation').mockResolvedValue(position as Awaited<ReturnType<typeof kit.getLocation>>)
+}
+
+/** A route component mounted as a page with `query`, for a guest whose user record is `user`. */
+export function mountRoute<V = any>(comp: Component, opts: { query?: Record<string, string>; user?: Record<string, unknown> } = {}) {
+  return mountPage<V>(comp, { query: opts.query, store: fakeStore('', opts.user ?? {}) })
 }

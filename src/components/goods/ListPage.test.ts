@@ -5,15 +5,9 @@ const server = vi.hoisted(() => ({ products: null as any }))
 vi.mock('@/api/store', () => ({ products: (b: any) => server.products.fn(b) }))
 
 import realKit from '@/kit'
-import { mountPage as mountInRuntime, fakeStore, pendingServer, items, type MountedPage } from '@/testing'
+import { mountRoute as mountPage, quietKit, pendingServer, items } from '@/testing'
 
 const kit = { value: realKit as any }
-let mounted: MountedPage<any> | null = null
-/** mounts a route component as a page of the real runtime */
-async function mountPage(comp: any, opts: { query?: Record<string, string>; user?: Record<string, unknown> } = {}) {
-  mounted = await mountInRuntime<any>(comp, { query: opts.query, store: fakeStore('', opts.user ?? {}) })
-  return mounted
-}
 import secondList from '@/pages/home/second_list/second_list.vue'
 import changeList from '@/pages/home/change_list/change_list.vue'
 import firstList from '@/pages/home/first_list/first_list.vue'
@@ -23,9 +17,7 @@ const HOLD = 500
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  vi.spyOn(realKit, 'showToast').mockImplementation(async () => undefined)
-  vi.spyOn(realKit, 'navigateTo').mockResolvedValue()
-  vi.spyOn(realKit, 'getLocation').mockResolvedValue({ latitude: 31.2, longitude: 121.4 } as any)
+  quietKit()
   server.products = pendingServer()
 })
 afterEach(async () => {

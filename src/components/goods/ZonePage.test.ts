@@ -12,15 +12,9 @@ vi.mock('@/api/user', () => ({
 }))
 
 import realKit from '@/kit'
-import { mountPage as mountInRuntime, fakeStore, pendingServer, items, type MountedPage } from '@/testing'
+import { mountRoute as mountPage, quietKit, pendingServer, items } from '@/testing'
 
 const kit = { value: realKit as any }
-let mounted: MountedPage<any> | null = null
-/** mounts a route component as a page of the real runtime */
-async function mountPage(comp: any, opts: { query?: Record<string, string>; user?: Record<string, unknown> } = {}) {
-  mounted = await mountInRuntime<any>(comp, { query: opts.query, store: fakeStore('', opts.user ?? {}) })
-  return mounted
-}
 import vip from '@/pages/home/vip/vip.vue'
 import newguys from '@/pages/home/newguys/newguys.vue'
 import mother from '@/pages/home/mother/mother.vue'
@@ -28,9 +22,7 @@ import freePart from '@/pages/home/free_part/free_part.vue'
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  vi.spyOn(realKit, 'showToast').mockImplementation(async () => undefined)
-  vi.spyOn(realKit, 'navigateTo').mockResolvedValue()
-  vi.spyOn(realKit, 'getLocation').mockResolvedValue({ latitude: 31.2, longitude: 121.4 } as any)
+  quietKit()
   server.products = pendingServer()
   server.menuCate = pendingServer()
   server.category2 = pendingServer()

@@ -24,7 +24,7 @@ vi.mock('@/api/store', () => ({
 }))
 
 import realKit from '@/kit'
-import { mountPage, fakeStore, pendingServer, items, type MountedPage } from '@/testing'
+import { mountPage, fakeStore, pendingServer, items, quietKit, type MountedPage } from '@/testing'
 import Index from './index.vue'
 
 const kit = { value: realKit as any }
@@ -72,9 +72,7 @@ const feedCards = (w: any) => w.findAll('[data-test="home-feed"] [data-test="goo
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  vi.spyOn(realKit, 'getLocation').mockResolvedValue({ latitude: 31.2, longitude: 121.4 } as any)
-  vi.spyOn(realKit, 'navigateTo').mockResolvedValue(undefined as any)
-  vi.spyOn(realKit, 'showToast').mockImplementation(async () => undefined)
+  quietKit()
   serve()
 })
 afterEach(async () => {

@@ -5,23 +5,15 @@ const server = vi.hoisted(() => ({ products: null as any }))
 vi.mock('@/api/store', () => ({ products: (b: any) => server.products.fn(b) }))
 
 import realKit from '@/kit'
-import { mountPage as mountInRuntime, fakeStore, pendingServer, items, type MountedPage } from '@/testing'
+import { mountRoute as mountPage, quietKit, pendingServer, items } from '@/testing'
 
 const kit = { value: realKit as any }
-let mounted: MountedPage<any> | null = null
-/** mounts a route component as a page of the real runtime */
-async function mountPage(comp: any, opts: { query?: Record<string, string>; user?: Record<string, unknown> } = {}) {
-  mounted = await mountInRuntime<any>(comp, { query: opts.query, store: fakeStore('', opts.user ?? {}) })
-  return mounted
-}
 import indexGoods from './indexGoods.vue'
 import webview from './webview/webview.vue'
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  vi.spyOn(realKit, 'showToast').mockImplementation(async () => undefined)
-  vi.spyOn(realKit, 'navigateTo').mockResolvedValue()
-  vi.spyOn(realKit, 'getLocation').mockResolvedValue({ latitude: 31.2, longitude: 121.4 } as any)
+  quietKit()
   server.products = pendingServer()
 })
 afterEach(async () => {
@@ -34,7 +26,8 @@ describe('goods-feed page', () => {
   it('lists everything, follows changeClass and removes only its own listener on unload', async () => {
     const other = vi.fn()
     kit.value.$on('changeClass', other)
-    const { wrapper, store } = await mountPage(indexGoods, { user: { uid: 3, userStatus: 0 } })
+    const page = await mountPage(indexGoods, { user: { uid: 3, userStatus: 0 } })
+    const { wrapper, store } = page
     await flushPromises()
     expect(store.dispatch).toHaveBeenCalledWith('getLocation')
     expect(kit.value.navigateTo).toHaveBeenCalledWith('/pages/user/chooseSta/chooseSta')
@@ -53,7 +46,7 @@ describe('goods-feed page', () => {
     expect(server.products.last().body).toMatchObject({ page: 1, pid: '11' })
 
     const calls = server.products.calls.length
-    await mounted!.unload()
+    await page.unload()
     kit.value.$emit('changeClass', { msg: 12 })
     // the other listener still hears it; the closed page asks for nothing
     expect(other).toHaveBeenCalledTimes(2)
