@@ -7,8 +7,11 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 import { rpx } from './scripts/rpx.ts'
 
 const vant = VantResolver({ importStyle: true })
-// the notice bar's icon slot is filled by the app: its styles without the icon font
-const LEAN_STYLES: Record<string, string[]> = { NoticeBar: ['vant/es/style/base.css', 'vant/es/notice-bar/index.css'] }
+// controls whose icon slot the app fills: their styles without the icon font
+const LEAN_STYLES: Record<string, string[]> = {
+  NoticeBar: ['vant/es/style/base.css', 'vant/es/notice-bar/index.css'],
+  Checkbox: ['vant/es/style/base.css', 'vant/es/checkbox-group/index.css', 'vant/es/checkbox/index.css'],
+}
 const vantResolver: ComponentResolver = {
   type: 'component',
   resolve: name => {
