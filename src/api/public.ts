@@ -1,6 +1,7 @@
 // Public and home API: start-up, home pages, version check, video search, WeChat web sign-in.
 import type { HomeData, MenuCards, FeedPage } from './replies/home'
 import { get, type Params } from '@/utils/request'
+import type { WechatAuthReply, WechatConfig } from './replies/plans'
 import type { VideoSearchPage } from './replies/video'
 
 const open = { login: false }
@@ -30,10 +31,10 @@ export const list = (params: Params) => get<VideoSearchPage | null>('/video/list
 export const getShare = () => get('/share', undefined, open)
 
 /** WeChat web SDK configuration (WeChat browser only) */
-export const getWechatConfig = () => get('/wechat/config', undefined, open)
+export const getWechatConfig = () => get<WechatConfig | null>('/wechat/config', undefined, open)
 
 /** WeChat web sign-in (WeChat browser only) */
 export const wechatAuth = (code: string, spread: number | string, loginType: string) =>
-  get('/wechat/auth', { code, spread, loginType }, open)
+  get<WechatAuthReply | null>('/wechat/auth', { code, spread, loginType }, open)
 
 // Left out, nothing calls them: getArticleBanner, getArticleCategory, getArticleHotList, getArticleList, getArticleDetails, getLogistics, imageBase64.

@@ -3,6 +3,7 @@ import { get, post, type Params } from '@/utils/request'
 import type { CategoryTab } from './replies/home'
 import type { ProductDetail, CartAdded, CartCount, ReviewSummary, Review, ZoneTab } from './replies/goods'
 import type { BannerRecord, DictEntry } from './replies/store'
+import type { PlanPage, PlanProduct } from './replies/plans'
 
 const open = { login: false }
 type Body = Record<string, unknown>
@@ -31,10 +32,10 @@ export const integral = () => get('/integral/products', undefined, open)
 export const integralList = (params: Params) => get('/integral/list1', params, open)
 
 /** maintenance-plan products (shape B) */
-export const kPoducts = (params: Params) => get('/keep/products', params, open)
+export const kPoducts = (params: Params) => get<PlanPage | null>('/keep/products', params, open)
 
 /** one maintenance-plan product */
-export const kPoductsDetail = (params: Params) => get('/keep/productDetail', params, open)
+export const kPoductsDetail = (params: Params) => get<PlanProduct | null>('/keep/productDetail', params, open)
 
 // Product detail and reviews
 

@@ -3,6 +3,7 @@
 import type { CategoryNode } from './replies/goods'
 import type { UserRecord } from './types'
 import type { CreateOrderReply, DeliveryAddress, WalletPayReply } from './replies/order'
+import type { BagComputedReply, BagOrder } from './replies/plans'
 import type { VideoCategory, VideoComment, VideoDetail, VideoPage } from './replies/video'
 import type { DictEntry } from './replies/user'
 import { get, post, type Params } from '@/utils/request'
@@ -178,13 +179,13 @@ export const applyStore = (body: Body) => post('applyStore', body)
 export const category2 = (params: Params) => get<CategoryNode[]>('/category2', params, open)
 
 /** put a plan product into a bundle cart: data = cart id */
-export const orderDetail = (params: Params) => get('/keep/addCart', params)
+export const orderDetail = (params: Params) => get<number | string | null>('/keep/addCart', params)
 
 /** bag order of a bundle cart: id "1", cartIds */
-export const orderPed = (params: Params) => get('/keep/orderDetail', params)
+export const orderPed = (params: Params) => get<BagOrder | null>('/keep/orderDetail', params)
 
 /** price a bundle order */
-export const bagComputed = (key: string, body: Body) => post('/order/bagComputed/' + seg(key), body)
+export const bagComputed = (key: string, body: Body) => post<BagComputedReply | null>('/order/bagComputed/' + seg(key), body)
 
 /** create (and for the balance pay) a bundle order */
 export const opComputed = (key: string, body: Body) => post<CreateOrderReply | null>('/order/bagCreate/' + seg(key), body)

@@ -11,6 +11,7 @@ interface RuntimeConfig {
   ossAccessKeySecret?: string
   imAppId?: string | number
   wechatAppId?: string
+  wechatOAuthHost?: string
   [key: string]: unknown
 }
 
@@ -51,6 +52,9 @@ export const IM_URL: string = text(runtime.imUrl) || `ws://${apiHost}:8008/im`
 /** WeChat application id of the in-WeChat browser build; empty when not configured */
 export const WECHAT_APP_ID: string = text(runtime.wechatAppId) || text(env.VITE_WECHAT_APP_ID)
 
+/** host of WeChat's web OAuth authorisation, no trailing "/" */
+export const WECHAT_OAUTH_HOST: string = (text(runtime.wechatOAuthHost) || text(env.VITE_WECHAT_OAUTH_HOST) || 'https://open.weixin.qq.com').replace(/\/+$/, '')
+
 export interface UploadSettings {
   /** bucket base address, ends with "/" */
   uploadImageUrl: string
@@ -82,5 +86,6 @@ export default {
   IM_APP_ID,
   IM_URL,
   WECHAT_APP_ID,
+  WECHAT_OAUTH_HOST,
   uploadSettings,
 }

@@ -10,6 +10,7 @@ import { nextId, now, state, type User } from '../state'
 import { agreements, dictionary } from '../catalog-data'
 import { orderCounts } from './orders'
 import { syncImProfile } from '../core'
+import { takeOauthCode } from '../sandbox'
 import { versions } from '../seed-account'
 
 const phoneOf = (v: unknown) => {
@@ -181,7 +182,13 @@ addApi(api => {
   })
 
   api.post('/wechat/appAuth', async () => refuse('请在微信中打开'))
-  api.get('/wechat/auth', async () => refuse('请在微信中打开'))
+  // web OAuth code (from the sandbox's authorisation) for a token
+  api.get('/wechat/auth', async req => {
+    const phone = takeOauthCode(str(rec(req.query).code))
+    const user = phone ? userByPhone(phone) : undefined
+    if (!user) refuse('微信授权失败')
+    return ok(issueToken(user!.uid))
+  })
 
   api.post('/user/switchLogin', async req => {
     const user = requireUser(req)
