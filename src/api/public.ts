@@ -1,4 +1,5 @@
 // Public and home API: start-up, home pages, version check, video search, WeChat web sign-in.
+import type { HomeData, MenuCards, FeedPage } from './replies/home'
 import { get, type Params } from '@/utils/request'
 import type { WechatAuthReply, WechatConfig } from './replies/plans'
 import type { VideoSearchPage } from './replies/video'
@@ -9,16 +10,16 @@ const open = { login: false }
 export const getFigureList = () => get('getFigureList', {}, open)
 
 /** home data: logoUrl, banner, menus, prefectureList, roll */
-export const getHomeData = () => get('/homeData', undefined, open)
+export const getHomeData = () => get<HomeData>('/homeData', undefined, open)
 
 /** flash-sale goods (sMenu) and zero-price pictures (zMenu) */
-export const menuData = () => get('/menuData', undefined, open)
+export const menuData = () => get<MenuCards>('/menuData', undefined, open)
 
 /** time left in the running flash sale, "HH:MM:SS" */
-export const skTime = () => get('/skTime', {}, open)
+export const skTime = () => get<string>('/skTime', {}, open)
 
 /** home feed: page, size, longitude, latitude */
-export const indexProducts = (params: Params) => get('/indexProducts', params, open)
+export const indexProducts = (params: Params) => get<FeedPage>('/indexProducts', params, open)
 
 /** download address of a newer app, "" when current */
 export const getVersions = (params: Params) => get<string>('/getVersions', params, open)

@@ -1,5 +1,6 @@
 // User and account API: sign-in, the user record, coupons, favourites, addresses, check-in,
 // commission, wallet, membership, merchant entry, plan bundles and the short-video feed.
+import type { CategoryNode } from './replies/goods'
 import type { UserRecord } from './types'
 import type { CreateOrderReply, DeliveryAddress, WalletPayReply } from './replies/order'
 import type { BalanceEntry, CommissionReply, DistributorReply, Poster, RechargeReply, SignMonth, SignResult, SignRow, SignStep, SignSummary, VipInfo, VipLevel, VipTasks } from './replies/money'
@@ -176,7 +177,7 @@ export const extract = (body: Body) => post<string | null>('/extract/cash', body
 export const applyStore = (body: Body) => post<unknown>('applyStore', body)
 
 /** two-level category tree of a zone: type 3 expectant mothers, 4 zero-price */
-export const category2 = (params: Params) => get('/category2', params, open)
+export const category2 = (params: Params) => get<CategoryNode[]>('/category2', params, open)
 
 /** put a plan product into a bundle cart: data = cart id */
 export const orderDetail = (params: Params) => get<number | string | null>('/keep/addCart', params)
