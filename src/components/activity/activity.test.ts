@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { cardTitle, groupCard, ruleButtons, outcomeText, showLookAll, groupState, inGroups, activityCartBody, RULE_BUTTON_TEXT } from './group'
 import { itemButton, seckillFooter } from './seckill'
 import { telHref, vipPriceOf } from './older'
+import { newestData } from './detail'
 
 describe('group-buy cards', () => {
   it.each([
@@ -112,5 +113,28 @@ describe('older product page', () => {
     ['abc', ''],
   ])('vip price %s', (v, want) => {
     expect(vipPriceOf(v)).toBe(want)
+  })
+})
+
+describe('loading a detail record', () => {
+  it('only the newest of two asks lands; the older one leaves the state alone', async () => {
+    const page = { gen: 0, failed: '' }
+    let first!: (v: { data: { n: number } }) => void
+    const older = newestData(page, () => new Promise(r => { first = r }), 'x')
+    const newer = newestData(page, async () => ({ data: { n: 2 } }), 'x')
+    first({ data: { n: 1 } })
+    expect(await older).toBeNull()
+    expect(await newer).toEqual({ n: 2 })
+  })
+
+  it.each([
+    ['a failure with a message', () => Promise.reject({ msg: '拼团不存在' }), null, '拼团不存在'],
+    ['a failure without one', () => Promise.reject(null), null, '加载失败'],
+    ['a reply without data', async () => ({}), {}, ''],
+    ['a list for data', async () => ({ data: [1] as unknown as { n: number } }), {}, ''],
+  ])('%s', async (_n, ask, want, failed) => {
+    const page = { gen: 0, failed: 'old' }
+    expect(await newestData<{ n?: number }>(page, ask, '加载失败')).toEqual(want)
+    expect(page.failed).toBe(failed)
   })
 })
