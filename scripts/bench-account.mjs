@@ -4,23 +4,20 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
-import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage, signIn, useToken, openHome } from './bench-util.mjs'
+import { arg, kb, median, openHome, distArg, servedBuild, signedInPhone } from './bench-util.mjs'
 
 const RUNS = Math.max(5, Number(arg('runs', 7)))
 const CPU = Math.max(1, Number(arg('cpu', 4)))
-const DIST = path.resolve(arg('dist', path.join(ROOT, 'dist')))
+const DIST = distArg()
 const PAGES = ['User', 'SetSys', 'ChangePhone', 'PersonalData', 'ChooseSta', 'Xieyi1', 'UserCoupon', 'GetCoupon', 'AddressManagement', 'AddAddress', 'Loved']
 
-ensureBuild(DIST)
-const server = await startServer({ dist: DIST })
+const server = await servedBuild(DIST)
 const base = server.url
 let browser
 try {
-  const { token } = await signIn(base)
-  const phone = await phonePage(CPU, { deviceScaleFactor: 3 })
+  const phone = await signedInPhone(base, CPU, { deviceScaleFactor: 3 })
   browser = phone.browser
   const page = phone.page
-  await useToken(page, token)
   await openHome(page, base)
 
   /** ms from a switch to the mine tab to the frame that shows its figures */

@@ -2,22 +2,19 @@
 // first page, an older page put in front of 200 rows and more (time and the longest task), and the
 // size (gzip) of what the first opening loads.
 // Usage: node scripts/bench-chat.mjs [--runs 7] [--build] [--cpu 4] [--dist DIR]
-import path from 'node:path'
-import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage, assetRecorder, openHome, assetSizes, gzipSum } from './bench-util.mjs'
+import { arg, kb, median, phonePage, assetRecorder, openHome, assetSizes, gzipSum, distArg, servedBuild } from './bench-util.mjs'
 
 const RUNS = Math.max(5, Number(arg('runs', 7)))
 const CPU = Math.max(1, Number(arg('cpu', 4)))
 const ROOM = 'pages/tim/room'
 const RECORD = 'pages/tim/record'
-const DIST = path.resolve(arg('dist', path.join(ROOT, 'dist')))
+const DIST = distArg()
 const PEER = 'user1'
 const PAGE = 15
 // enough history for 200 rows and RUNS older pages beyond them
 const HISTORY = PAGE * (Math.ceil(200 / PAGE) + RUNS + 1)
 
-ensureBuild(DIST)
-
-const server = await startServer({ dist: DIST })
+const server = await servedBuild(DIST)
 const base = server.url
 const post = async (p, body) => (await fetch(base + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
 let browser

@@ -2,27 +2,22 @@
 // checkout page painted with its total, and the size (gzip) of the checkout page's chunk.
 // Usage: node scripts/bench-checkout.mjs [--runs 10] [--build] [--cpu 1] [--dist DIR]
 // Needs the production build in dist/ (built first when missing or with --build), or the one in --dist.
-import path from 'node:path'
-import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage, signIn, useToken, openHome, assetRecorder, assetSizes, gzipSum } from './bench-util.mjs'
+import { arg, kb, median, openHome, assetRecorder, assetSizes, gzipSum, distArg, servedBuild, signedInPhone } from './bench-util.mjs'
 
 const RUNS = Math.max(5, Number(arg('runs', 10)))
 const CPU = Math.max(1, Number(arg('cpu', 1)))
 const CART = 'pages/shop/ShoppingCart/index'
 const CHECKOUT = 'pages/order/OrderSubmission/index'
-const DIST = path.resolve(arg('dist', path.join(ROOT, 'dist')))
+const DIST = distArg()
 
-ensureBuild(DIST)
-
-const server = await startServer({ dist: DIST })
+const server = await servedBuild(DIST)
 const base = server.url
 let browser
 try {
   // the seeded user with a three-store cart
-  const { token } = await signIn(base)
-  const phone = await phonePage(CPU, { deviceScaleFactor: 3 })
+  const phone = await signedInPhone(base, CPU, { deviceScaleFactor: 3 })
   browser = phone.browser
   const page = phone.page
-  await useToken(page, token)
 
   await openHome(page, base)
   await page.locator('.kit-tabbar-item[data-index="2"]').click()

@@ -2,18 +2,15 @@
 // product page painted with its price, and the size (gzip) of what that tap loads.
 // Usage: node scripts/bench-goods.mjs [--runs 10] [--build] [--cpu 1] [--dist DIR]
 // Needs the production build in dist/ (built first when missing or with --build), or the one in --dist.
-import path from 'node:path'
-import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage, assetRecorder, assetSizes, gzipSum } from './bench-util.mjs'
+import { arg, kb, median, phonePage, assetRecorder, assetSizes, gzipSum, distArg, servedBuild } from './bench-util.mjs'
 
 const RUNS = Math.max(1, Number(arg('runs', 10)))
 const CPU = Math.max(1, Number(arg('cpu', 1)))
 const GOODS = 'pages/shop/GoodsCon/index'
-const DIST = path.resolve(arg('dist', path.join(ROOT, 'dist')))
-
-ensureBuild(DIST)
+const DIST = distArg()
 
 // a fresh sample server serving the build
-const server = await startServer({ dist: DIST })
+const server = await servedBuild(DIST)
 const base = server.url
 let browser
 try {

@@ -5,11 +5,11 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
-import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage, signIn, useToken } from './bench-util.mjs'
+import { arg, kb, median, phonePage, signIn, useToken, distArg, servedBuild } from './bench-util.mjs'
 
 const RUNS = Math.max(5, Number(arg('runs', 5)))
 const CPU = Math.max(1, Number(arg('cpu', 4)))
-const DIST = path.resolve(arg('dist', path.join(ROOT, 'dist')))
+const DIST = distArg()
 const NEAR = 'pages/home/near_shop/near_shop'
 const STORE = 'pages/home/store/store'
 const IMAGE = arg('image', '/static/gen/s1-bg1.svg')
@@ -18,8 +18,7 @@ const PAGES = [
   'pages/home/jifenstore/jifenstore', 'pages/home/jifenList/jifenList', 'pages/home/newPart', 'pages/newPart/newPart',
 ]
 
-ensureBuild(DIST)
-const server = await startServer({ dist: DIST })
+const server = await servedBuild(DIST)
 const base = server.url
 
 /** a signed-in sample account, its token where the app store reads it */

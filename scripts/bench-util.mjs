@@ -128,3 +128,20 @@ export function assetRecorder(page, base) {
   })
   return rec
 }
+
+/** `--dist` as an absolute folder, else the tree's `dist`. */
+export const distArg = () => path.resolve(arg('dist', path.join(ROOT, 'dist')))
+
+/** The build in `dist` (made as `ensureBuild` says) served by a fresh sample server. */
+export async function servedBuild(dist) {
+  ensureBuild(dist)
+  return startServer({ dist })
+}
+
+/** A phone page as `phonePage` makes it, starting signed in as the sample account; also its `token`. */
+export async function signedInPhone(base, rate, context) {
+  const { token } = await signIn(base)
+  const phone = await phonePage(rate, context)
+  await useToken(phone.page, token)
+  return { ...phone, token }
+}

@@ -2,25 +2,20 @@
 // end to the next clip's `playing`, the most players alive while paging through every video,
 // and the size (gzip) of what the tab's first tap loads.
 // Usage: node scripts/bench-video.mjs [--runs 5] [--cpu 4] [--build] [--dist DIR]
-import path from 'node:path'
-import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage, signIn, useToken, openHome, assetRecorder, assetSizes, gzipSum } from './bench-util.mjs'
+import { arg, kb, median, openHome, assetRecorder, assetSizes, gzipSum, distArg, servedBuild, signedInPhone } from './bench-util.mjs'
 
 const RUNS = Math.max(1, Number(arg('runs', 5)))
 const CPU = Math.max(1, Number(arg('cpu', 4)))
-const DIST = path.resolve(arg('dist', path.join(ROOT, 'dist')))
+const DIST = distArg()
 const FEED = '.kit-page--top[data-route="pages/video/video"]'
 
-ensureBuild(DIST)
-const server = await startServer({ dist: DIST })
+const server = await servedBuild(DIST)
 const base = server.url
 let browser
 try {
-  const { token } = await signIn(base)
-
-  const phone = await phonePage(CPU)
+  const phone = await signedInPhone(base, CPU)
   browser = phone.browser
   const { page, cdp } = phone
-  await useToken(page, token)
 
   const rec = assetRecorder(page, base)
   const loaded = rec.loaded
