@@ -120,7 +120,7 @@ describe('loading a detail record', () => {
   it('only the newest of two asks lands; the older one leaves the state alone', async () => {
     const page = { gen: 0, failed: '' }
     let first!: (v: { data: { n: number } }) => void
-    const older = newestData(page, () => new Promise(r => { first = r }), 'x')
+    const older = newestData<{ n: number }>(page, () => new Promise(r => { first = r }), 'x')
     const newer = newestData(page, async () => ({ data: { n: 2 } }), 'x')
     first({ data: { n: 1 } })
     expect(await older).toBeNull()
