@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { cardTitle, groupCard, ruleButtons, outcomeText, showLookAll, groupState, inGroups, activityCartBody, RULE_BUTTON_TEXT } from './group'
 import { itemButton, seckillFooter } from './seckill'
 import { telHref, vipPriceOf } from './older'
-import { newestData } from './detail'
+import { newestData, productOf, productView } from './detail'
 
 describe('group-buy cards', () => {
   it.each([
@@ -136,5 +136,19 @@ describe('loading a detail record', () => {
     const page = { gen: 0, failed: 'old' }
     expect(await newestData<{ n?: number }>(page, ask, '加载失败')).toEqual(want)
     expect(page.failed).toBe(failed)
+  })
+
+  it.each([
+    ['images first', { images: ['a', 2, 'b'], sliderImageArr: ['s'] }, ['a', 'b']],
+    ['slider pictures when no images', { sliderImageArr: ['s'] }, ['s']],
+    ['none', {}, []],
+  ])('pictures: %s', (_n, info, want) => {
+    expect(productView(info).imgUrls).toEqual(want)
+  })
+
+  it('the poster carries the activity title; a storeInfo that is no record is an empty product', () => {
+    expect(productView({ title: '拼团标题', price: 9 }).posterData).toMatchObject({ title: '拼团标题' })
+    expect(productOf(['x'])).toEqual({})
+    expect(productOf(null)).toEqual({})
   })
 })

@@ -1,5 +1,8 @@
-// Loading an activity page's record: the newest ask wins, a failure leaves the text to show.
-import { failureText, isRecord } from '@/toolkit'
+// Loading an activity page's record: the newest ask wins, a failure leaves the text to show; what
+// the activity product pages show of their product.
+import type { ActivityProduct } from '@/api/replies/activity'
+import { failureText, isRecord, listOf } from '@/toolkit'
+import { fitImages, posterData, type PosterData } from '@/utils/product'
 
 /** the page fields a load reads and writes */
 export interface LoadState {
@@ -30,4 +33,16 @@ export async function newestData<T extends object>(
   if (my !== page.gen) return null
   const data = res?.data
   return isRecord(data) ? data : ({} as T)
+}
+
+/** The product record of a detail reply's `storeInfo`, empty when it is none. */
+export const productOf = (storeInfo: unknown): ActivityProduct => (isRecord(storeInfo) ? storeInfo : {})
+
+/** The pictures, description and poster of an activity product. */
+export function productView(info: ActivityProduct): { imgUrls: string[]; description: string; posterData: PosterData } {
+  return {
+    imgUrls: listOf<string>(info.images ?? info.sliderImageArr, false).filter(u => typeof u === 'string'),
+    description: fitImages(info.description),
+    posterData: posterData({ ...info, storeName: info.title }),
+  }
 }
