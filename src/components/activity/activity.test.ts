@@ -3,6 +3,7 @@ import { cardTitle, groupCard, ruleButtons, outcomeText, showLookAll, groupState
 import { itemButton, seckillFooter } from './seckill'
 import { telHref, vipPriceOf } from './older'
 import { newestData, productOf, productView } from './detail'
+import type { ActivityProduct } from '@/api/replies/activity'
 
 describe('group-buy cards', () => {
   it.each([
@@ -138,12 +139,12 @@ describe('loading a detail record', () => {
     expect(page.failed).toBe(failed)
   })
 
-  it.each([
-    ['images first', { images: ['a', 2, 'b'], sliderImageArr: ['s'] }, ['a', 'b']],
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['images first, what is no text dropped', { images: ['a', 2, 'b'], sliderImageArr: ['s'] }, ['a', 'b']],
     ['slider pictures when no images', { sliderImageArr: ['s'] }, ['s']],
     ['none', {}, []],
   ])('pictures: %s', (_n, info, want) => {
-    expect(productView(info).imgUrls).toEqual(want)
+    expect(productView(info as ActivityProduct).imgUrls).toEqual(want)
   })
 
   it('the poster carries the activity title; a storeInfo that is no record is an empty product', () => {
