@@ -11,6 +11,7 @@ import appConfig from './app.config'
 import kit from './kit'
 import { installKit } from './kit/runtime'
 import { installPageMixin } from './page-mixin'
+import { wireRequest } from './utils/requestSetup'
 
 const app = createApp(App)
 const g = app.config.globalProperties as any
@@ -18,6 +19,7 @@ const g = app.config.globalProperties as any
 // validator factory and the store
 g.$validator = (rules: Record<string, unknown>) => validator(rules as any)
 g.$store = store
+wireRequest()
 
 installKit(app, { config: appConfig })
 

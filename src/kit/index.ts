@@ -3,6 +3,7 @@ import * as runtime from './runtime'
 import * as feedback from './feedback'
 import * as device from './device'
 import { chooseImage, previewImage, saveImageToPhotosAlbum, getImageInfo, getRecorderManager, createInnerAudioContext } from './media/lazy'
+import { album } from './media/album'
 import { push } from './bridges/push'
 import { wechat } from './bridges/wechat'
 import { payment } from './bridges/lazyPayment'
@@ -23,6 +24,7 @@ const kit = {
   chooseImage,
   previewImage,
   saveImageToPhotosAlbum,
+  album,
   getImageInfo,
   getRecorderManager,
   createInnerAudioContext,
