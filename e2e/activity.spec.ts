@@ -180,7 +180,7 @@ test.describe('group buying and flash sales', () => {
     const slots = (await api(server, '/seckill/index')).data.seckillTime
     const sk = (await api(server, `/seckill/list/${slots[2].id}?page=1&limit=10`)).data[0]
     await go(page, `/pages/activity/SeckillDetails/index?id=${sk.id}`)
-    await expect(topPage(page).locator('.sd-desc')).toContainText('好物')
+    await expect(topPage(page).locator('.act-intro__body')).toContainText('好物')
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
     await expect(topPage(page).locator('.sd-buy')).toBeEnabled()
 

@@ -155,7 +155,7 @@ test.describe('comments', () => {
     await page.evaluate(() => (window as any).__kit.navigateTo('/pages/video/comment/index?id=1001'))
     const c = topPage(page)
     await expect(c.locator('.vc-item')).toHaveCount(2)
-    await c.locator('.vc-input').fill('好视频')
+    await c.locator('.comment-bar__input').fill('好视频')
     await c.getByText('发送').tap()
     await expect(page.getByText('评论成功')).toBeVisible()
     await expect(c.locator('.vc-item')).toHaveCount(3)
@@ -164,7 +164,7 @@ test.describe('comments', () => {
     await c.locator('.vc-text', { hasText: '太实用了' }).tap()
     await page.evaluate(() => (window as any).__kit.keyboard(300))
     await page.evaluate(() => (window as any).__kit.keyboard(0))
-    await c.locator('.vc-input').fill('同问')
+    await c.locator('.comment-bar__input').fill('同问')
     await c.getByText('发送').tap()
     await expect(c.locator('.vc-item', { hasText: '太实用了' }).locator('.vc-reply', { hasText: '同问' })).toBeVisible()
 
@@ -173,10 +173,10 @@ test.describe('comments', () => {
     await expect(page.getByText('已举报')).toBeVisible()
     await page.screenshot({ path: 'test-results/video-comments.png' })
 
-    await c.locator('.vc-input').fill('x'.repeat(201))
+    await c.locator('.comment-bar__input').fill('x'.repeat(201))
     await c.getByText('发送').tap()
     await expect(page.getByText('评论最多200字')).toBeVisible()
-    await expect(c.locator('.vc-input')).toHaveValue('x'.repeat(201))
+    await expect(c.locator('.comment-bar__input')).toHaveValue('x'.repeat(201))
   })
 
   test('block shows 屏蔽 for memo 1 and hides that author', async ({ page, server }) => {
@@ -221,7 +221,7 @@ test.describe('search and detail', () => {
     const video = d.locator('video')
     await expect(video).toHaveAttribute('controls', '')
     await expect.poll(() => video.evaluate(v => (v as HTMLVideoElement).currentTime), { timeout: 5000 }).toBeGreaterThan(0)
-    await d.locator('.vd-input').fill('学会了')
+    await d.locator('.comment-bar__input').fill('学会了')
     await d.getByText('发送').tap()
     await expect(d.locator('.vd-comment', { hasText: '学会了' })).toBeVisible()
     const src = await video.evaluate(v => (v as HTMLVideoElement).currentSrc)

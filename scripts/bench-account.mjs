@@ -4,25 +4,21 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
-import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage } from './bench-util.mjs'
+import { arg, kb, median, openHome, distArg, servedBuild, signedInPhone } from './bench-util.mjs'
 
 const RUNS = Math.max(5, Number(arg('runs', 7)))
 const CPU = Math.max(1, Number(arg('cpu', 4)))
-const DIST = path.resolve(arg('dist', path.join(ROOT, 'dist')))
+const DIST = distArg()
 const PAGES = ['User', 'SetSys', 'ChangePhone', 'PersonalData', 'ChooseSta', 'Xieyi1', 'UserCoupon', 'GetCoupon', 'AddressManagement', 'AddAddress', 'Loved']
 
-ensureBuild(DIST)
-const server = await startServer({ dist: DIST })
+const server = await servedBuild(DIST)
 const base = server.url
 let browser
 try {
-  const token = (await (await fetch(`${base}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: '13800000001', password: 'abc123456' }) })).json()).data.token
-  const phone = await phonePage(CPU, { deviceScaleFactor: 3 })
+  const phone = await signedInPhone(base, CPU, { deviceScaleFactor: 3 })
   browser = phone.browser
   const page = phone.page
-  await page.addInitScript(t => localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(t)), token)
-  await page.goto(base + '/')
-  await page.locator('.kit-page--top[data-route="pages/home/index"]').waitFor({ timeout: 20000 })
+  await openHome(page, base)
 
   /** ms from a switch to the mine tab to the frame that shows its figures */
   const toMine = () =>

@@ -2,24 +2,19 @@
 // first page, an older page put in front of 200 rows and more (time and the longest task), and the
 // size (gzip) of what the first opening loads.
 // Usage: node scripts/bench-chat.mjs [--runs 7] [--build] [--cpu 4] [--dist DIR]
-import { readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import path from 'node:path'
-import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage } from './bench-util.mjs'
+import { arg, kb, median, phonePage, assetRecorder, openHome, assetSizes, gzipSum, distArg, servedBuild } from './bench-util.mjs'
 
 const RUNS = Math.max(5, Number(arg('runs', 7)))
 const CPU = Math.max(1, Number(arg('cpu', 4)))
 const ROOM = 'pages/tim/room'
 const RECORD = 'pages/tim/record'
-const DIST = path.resolve(arg('dist', path.join(ROOT, 'dist')))
+const DIST = distArg()
 const PEER = 'user1'
 const PAGE = 15
 // enough history for 200 rows and RUNS older pages beyond them
 const HISTORY = PAGE * (Math.ceil(200 / PAGE) + RUNS + 1)
 
-ensureBuild(DIST)
-
-const server = await startServer({ dist: DIST })
+const server = await servedBuild(DIST)
 const base = server.url
 const post = async (p, body) => (await fetch(base + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
 let browser
@@ -38,18 +33,13 @@ try {
     localStorage.setItem('userID', JSON.stringify(id))
     localStorage.setItem('userSig', JSON.stringify(sig))
   }, [token, uid, String(user.userSig)])
-  await page.goto(base + '/')
-  await page.locator('.kit-page--top[data-route="pages/home/index"]').waitFor({ timeout: 20000 })
+  await openHome(page, base)
   await page.evaluate(() => window.__kit.switchTab('/pages/tim/record'))
   const row = `.kit-page--top[data-route="${RECORD}"] [data-id="C2C${PEER}"]`
   await page.locator(row).waitFor({ timeout: 20000 })
 
-  const loaded = new Set()
-  let recording = false
-  page.on('response', r => {
-    const u = new URL(r.url())
-    if (recording && u.origin === base && /\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname)
-  })
+  const rec = assetRecorder(page, base)
+  const loaded = rec.loaded
 
   /** taps the conversation; ms until the frame showing the room's first page has been painted */
   const open = () =>
@@ -107,9 +97,9 @@ try {
 
   const opens = []
   for (let i = 0; i < RUNS + 1; i++) {
-    recording = i === 0
+    rec.on = i === 0
     opens.push(await open())
-    recording = false
+    rec.on = false
     await page.waitForTimeout(200)
     if (i < RUNS) {
       await page.evaluate(() => window.__kit.navigateBack())
@@ -130,12 +120,9 @@ try {
     await page.waitForTimeout(150)
   }
 
-  const files = [...loaded].map(p => {
-    const buf = readFileSync(path.join(DIST, decodeURIComponent(p)))
-    return { path: p, gzip: gzipSync(buf, { level: 9 }).length, own: /\/room-[\w-]+\.(js|css)$/.test(p) }
-  })
+  const files = assetSizes(DIST, loaded, p => /\/room-[\w-]+\.(js|css)$/.test(p))
   const own = files.filter(f => f.own)
-  const sum = xs => xs.reduce((t, f) => t + f.gzip, 0)
+  const sum = gzipSum
   const ms = prepends.map(p => p.ms)
   console.log(`chat room benchmark (CPU x${CPU}, loopback, no network throttling; ${HISTORY} messages of history)`)
   console.log(`  tap -> room painted with its first page, first opening (chunk loaded): ${coldOpen.toFixed(1)} ms`)

@@ -2,44 +2,29 @@
 // checkout page painted with its total, and the size (gzip) of the checkout page's chunk.
 // Usage: node scripts/bench-checkout.mjs [--runs 10] [--build] [--cpu 1] [--dist DIR]
 // Needs the production build in dist/ (built first when missing or with --build), or the one in --dist.
-import { readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import path from 'node:path'
-import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage } from './bench-util.mjs'
+import { arg, kb, median, openHome, assetRecorder, assetSizes, gzipSum, distArg, servedBuild, signedInPhone } from './bench-util.mjs'
 
 const RUNS = Math.max(5, Number(arg('runs', 10)))
 const CPU = Math.max(1, Number(arg('cpu', 1)))
 const CART = 'pages/shop/ShoppingCart/index'
 const CHECKOUT = 'pages/order/OrderSubmission/index'
-const DIST = path.resolve(arg('dist', path.join(ROOT, 'dist')))
+const DIST = distArg()
 
-ensureBuild(DIST)
-
-const server = await startServer({ dist: DIST })
+const server = await servedBuild(DIST)
 const base = server.url
 let browser
 try {
   // the seeded user with a three-store cart
-  const login = await (await fetch(`${base}/api/login`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: '13800000001', password: 'abc123456', spread: 0 }),
-  })).json()
-  const token = login.data.token
-  const phone = await phonePage(CPU, { deviceScaleFactor: 3 })
+  const phone = await signedInPhone(base, CPU, { deviceScaleFactor: 3 })
   browser = phone.browser
   const page = phone.page
-  await page.addInitScript(t => localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(t)), token)
 
-  await page.goto(base + '/')
-  await page.locator('.kit-page--top[data-route="pages/home/index"]').waitFor({ timeout: 20000 })
+  await openHome(page, base)
   await page.locator('.kit-tabbar-item[data-index="2"]').click()
   await page.locator(`.kit-page--top[data-route="${CART}"] .cart-line`).nth(1).waitFor({ timeout: 20000 })
 
-  const loaded = new Set()
-  let recording = false
-  page.on('response', r => {
-    const u = new URL(r.url())
-    if (recording && u.origin === base && /\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname)
-  })
+  const rec = assetRecorder(page, base)
+  const loaded = rec.loaded
 
   /** ticks two lines, taps "结算"; ms until the frame that shows the checkout's total has been painted */
   const tap = async () => {
@@ -70,21 +55,18 @@ try {
 
   const times = []
   for (let i = 0; i < RUNS + 1; i++) {
-    recording = i === 0
+    rec.on = i === 0
     times.push(await tap())
-    recording = false
+    rec.on = false
     await page.evaluate(() => window.__kit.navigateBack())
     await page.locator(`.kit-page--top[data-route="${CART}"] .cart-line`).nth(1).waitFor()
     await page.waitForTimeout(150)
   }
   const [cold, ...warm] = times
 
-  const files = [...loaded].map(p => {
-    const buf = readFileSync(path.join(DIST, decodeURIComponent(p)))
-    return { path: p, gzip: gzipSync(buf, { level: 9 }).length, own: /name:["`']OrderSubmission["`']/.test(buf.toString()) || /\/index-[\w-]+\.css$/.test(p) && buf.toString().includes('.os-') }
-  })
+  const files = assetSizes(DIST, loaded, (p, text) => /name:["`']OrderSubmission["`']/.test(text) || /\/index-[\w-]+\.css$/.test(p) && text.includes('.os-'))
   const own = files.filter(f => f.own)
-  const sum = xs => xs.reduce((t, f) => t + f.gzip, 0)
+  const sum = gzipSum
 
   console.log(`checkout benchmark (${RUNS} warm taps, CPU x${CPU}, loopback, no network throttling)`)
   console.log(`  结算 -> total painted, first tap (page chunk loaded): ${cold.toFixed(1)} ms`)

@@ -2,20 +2,15 @@
 // product page painted with its price, and the size (gzip) of what that tap loads.
 // Usage: node scripts/bench-goods.mjs [--runs 10] [--build] [--cpu 1] [--dist DIR]
 // Needs the production build in dist/ (built first when missing or with --build), or the one in --dist.
-import { readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import path from 'node:path'
-import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage } from './bench-util.mjs'
+import { arg, kb, median, phonePage, assetRecorder, assetSizes, gzipSum, distArg, servedBuild } from './bench-util.mjs'
 
 const RUNS = Math.max(1, Number(arg('runs', 10)))
 const CPU = Math.max(1, Number(arg('cpu', 1)))
 const GOODS = 'pages/shop/GoodsCon/index'
-const DIST = path.resolve(arg('dist', path.join(ROOT, 'dist')))
-
-ensureBuild(DIST)
+const DIST = distArg()
 
 // a fresh sample server serving the build
-const server = await startServer({ dist: DIST })
+const server = await servedBuild(DIST)
 const base = server.url
 let browser
 try {
@@ -27,12 +22,8 @@ try {
   await page.locator('.kit-page--top[data-route="pages/home/index"] [data-test="home-feed"] .goods-card').first().waitFor({ timeout: 20000 })
 
   // scripts and styles fetched because of the first tap
-  const loaded = new Set()
-  let recording = false
-  page.on('response', r => {
-    const u = new URL(r.url())
-    if (recording && u.origin === base && /\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname)
-  })
+  const rec = assetRecorder(page, base)
+  const loaded = rec.loaded
 
   /** taps the n-th feed card; ms until the frame that shows the product page's price has been painted */
   const tap = n =>
@@ -62,9 +53,9 @@ try {
 
   const times = []
   for (let i = 0; i < RUNS + 1; i++) {
-    recording = i === 0
+    rec.on = i === 0
     times.push(await tap(i))
-    recording = false
+    rec.on = false
     await page.evaluate(() => window.__kit.navigateBack())
     await page.locator('.kit-page--top[data-route="pages/home/index"]').waitFor()
     await page.waitForTimeout(150)
@@ -72,12 +63,9 @@ try {
   const [cold, ...warm] = times
 
   // sizes of what the first tap loaded
-  const files = [...loaded].map(p => {
-    const buf = readFileSync(path.join(DIST, decodeURIComponent(p)))
-    return { path: p, raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length, own: /name:["`']GoodsCon["`']/.test(buf.toString()) || /\/GoodsCon-[\w-]+\.css$/.test(p) }
-  })
+  const files = assetSizes(DIST, loaded, (p, text) => /name:["`']GoodsCon["`']/.test(text) || /\/GoodsCon-[\w-]+\.css$/.test(p))
   const own = files.filter(f => f.own)
-  const sum = xs => xs.reduce((t, f) => t + f.gzip, 0)
+  const sum = gzipSum
 
   console.log(`product page benchmark (${RUNS} warm taps, CPU x${CPU}, loopback, no network throttling)`)
   console.log(`  tap -> price painted, first tap (page chunk loaded): ${cold.toFixed(1)} ms`)

@@ -6,10 +6,10 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
-import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage } from './bench-util.mjs'
+import { arg, kb, median, ensureBuild, startServer, phonePage, distArg } from './bench-util.mjs'
 
 const RUNS = Math.max(5, Number(arg('runs', 7)))
-const DIST = path.resolve(arg('dist', path.join(ROOT, 'dist')))
+const DIST = distArg()
 const PAGES = ['GoodSearch', 'GoodsClass', 'GoodsList', 'GoodsGroup', 'GroupDetails', 'GroupRule', 'GoodsSeckill', 'SeckillDetails', 'HotNewGoods', 'goodscon_new']
 const CHUNK_LIMIT = 25 * 1024
 /** ten keys whose last text matches a store's goods */

@@ -5,11 +5,11 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
-import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage } from './bench-util.mjs'
+import { arg, kb, median, phonePage, signIn, useToken, distArg, servedBuild } from './bench-util.mjs'
 
 const RUNS = Math.max(5, Number(arg('runs', 5)))
 const CPU = Math.max(1, Number(arg('cpu', 4)))
-const DIST = path.resolve(arg('dist', path.join(ROOT, 'dist')))
+const DIST = distArg()
 const NEAR = 'pages/home/near_shop/near_shop'
 const STORE = 'pages/home/store/store'
 const IMAGE = arg('image', '/static/gen/s1-bg1.svg')
@@ -18,16 +18,11 @@ const PAGES = [
   'pages/home/jifenstore/jifenstore', 'pages/home/jifenList/jifenList', 'pages/home/newPart', 'pages/newPart/newPart',
 ]
 
-ensureBuild(DIST)
-const server = await startServer({ dist: DIST })
+const server = await servedBuild(DIST)
 const base = server.url
 
 /** a signed-in sample account, its token where the app store reads it */
-async function signIn(page) {
-  const r = await fetch(`${base}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: '13800000001', password: 'abc123456', spread: 0 }) })
-  const token = (await r.json()).data.token
-  await page.addInitScript(t => localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(t)), token)
-}
+const signInPage = async page => useToken(page, (await signIn(base)).token)
 
 const top = route => `.kit-page--top[data-route="${route}"]`
 const gz = p => gzipSync(readFileSync(path.join(DIST, decodeURIComponent(p))), { level: 9 }).length
@@ -40,7 +35,7 @@ try {
     const phone = await phonePage(1)
     browser = phone.browser
     const page = phone.page
-    await signIn(page)
+    await signInPage(page)
     const seen = new Set()
     let fresh = []
     page.on('response', r => {
@@ -75,7 +70,7 @@ try {
     const phone = await phonePage(1)
     browser = phone.browser
     const page = phone.page
-    await signIn(page)
+    await signInPage(page)
     await page.goto(base + '/')
     await page.locator(top('pages/home/index')).waitFor({ timeout: 20000 })
     await page.evaluate(u => window.__kit.navigateTo(u), `/${NEAR}`)

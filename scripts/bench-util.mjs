@@ -1,10 +1,10 @@
 // Shared pieces of the benchmark scripts: options, the production build, a sample server on a free
 // port serving it, and a throttled phone browser.
 import { spawn, execSync } from 'node:child_process'
-import { existsSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
+import { existsSync, mkdtempSync, readFileSync, writeFileSync, rmSync } from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
+import { deflateSync, gzipSync } from 'node:zlib'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
@@ -21,6 +21,17 @@ export function arg(name, fallback) {
 }
 
 export const kb = n => `${(n / 1024).toFixed(1)} KB`
+
+/** Sizes of the built files `paths` (as served) in `dist`; `own(path, text)` marks a page's own ones. */
+export function assetSizes(dist, paths, own = () => false) {
+  return [...paths].map(p => {
+    const buf = readFileSync(path.join(dist, decodeURIComponent(p)))
+    return { path: p, raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length, own: own(p, buf.toString()) }
+  })
+}
+
+/** The gzip total of `assetSizes` rows. */
+export const gzipSum = files => files.reduce((t, f) => t + f.gzip, 0)
 
 export function median(xs) {
   const s = [...xs].sort((a, b) => a - b)
@@ -91,6 +102,48 @@ export async function phonePage(rate = 4, context = {}) {
   const cdp = await ctx.newCDPSession(page)
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return { browser, page, cdp }
+}
+
+/** Signs a sample account in on the server at `base`; the reply's data (`token`...). */
+export async function signIn(base, username = '13800000001', password = 'abc123456') {
+  const r = await fetch(`${base}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password, spread: 0 }) })
+  return (await r.json()).data
+}
+
+/** Makes every load of `page` start signed in with `token`. */
+export const useToken = (page, token) => page.addInitScript(t => localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(t)), token)
+
+/** Opens the app at `base` and waits for its home tab. */
+export async function openHome(page, base, timeout = 20000) {
+  await page.goto(base + '/')
+  await page.locator('.kit-page--top[data-route="pages/home/index"]').waitFor({ timeout })
+}
+
+/** The scripts and styles `page` fetches from `base` while `on` is set, in `loaded`. */
+export function assetRecorder(page, base) {
+  const rec = { on: false, loaded: new Set() }
+  page.on('response', r => {
+    const u = new URL(r.url())
+    if (rec.on && u.origin === base && /\.(js|css)$/.test(u.pathname)) rec.loaded.add(u.pathname)
+  })
+  return rec
+}
+
+/** `--dist` as an absolute folder, else the tree's `dist`. */
+export const distArg = () => path.resolve(arg('dist', path.join(ROOT, 'dist')))
+
+/** The build in `dist` (made as `ensureBuild` says) served by a fresh sample server. */
+export async function servedBuild(dist) {
+  ensureBuild(dist)
+  return startServer({ dist })
+}
+
+/** A phone page as `phonePage` makes it, starting signed in as the sample account; also its `token`. */
+export async function signedInPhone(base, rate, context) {
+  const { token } = await signIn(base)
+  const phone = await phonePage(rate, context)
+  await useToken(phone.page, token)
+  return { ...phone, token }
 }
 
 /* ---- pictures as photos would cost the page ---- */

@@ -2,46 +2,31 @@
 // end to the next clip's `playing`, the most players alive while paging through every video,
 // and the size (gzip) of what the tab's first tap loads.
 // Usage: node scripts/bench-video.mjs [--runs 5] [--cpu 4] [--build] [--dist DIR]
-import { readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import path from 'node:path'
-import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage } from './bench-util.mjs'
+import { arg, kb, median, openHome, assetRecorder, assetSizes, gzipSum, distArg, servedBuild, signedInPhone } from './bench-util.mjs'
 
 const RUNS = Math.max(1, Number(arg('runs', 5)))
 const CPU = Math.max(1, Number(arg('cpu', 4)))
-const DIST = path.resolve(arg('dist', path.join(ROOT, 'dist')))
+const DIST = distArg()
 const FEED = '.kit-page--top[data-route="pages/video/video"]'
 
-ensureBuild(DIST)
-const server = await startServer({ dist: DIST })
+const server = await servedBuild(DIST)
 const base = server.url
 let browser
 try {
-  const login = await (await fetch(`${base}/api/login`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: '13800000001', password: 'abc123456', spread: 0 }),
-  })).json()
-  const token = login.data.token
-
-  const phone = await phonePage(CPU)
+  const phone = await signedInPhone(base, CPU)
   browser = phone.browser
   const { page, cdp } = phone
-  await page.addInitScript(t => localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(t)), token)
 
-  const loaded = new Set()
-  let recording = false
-  page.on('response', r => {
-    const u = new URL(r.url())
-    if (recording && u.origin === base && /\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname)
-  })
+  const rec = assetRecorder(page, base)
+  const loaded = rec.loaded
 
-  await page.goto(base + '/')
-  await page.locator('.kit-page--top[data-route="pages/home/index"]').waitFor({ timeout: 20000 })
+  await openHome(page, base)
   await page.waitForTimeout(1500)
-  recording = true
+  rec.on = true
   await page.locator('.kit-tabbar-item', { hasText: '短视频' }).tap()
   await page.locator(FEED).waitFor()
   await page.waitForFunction(sel => [...document.querySelectorAll(`${sel} video`)].some(v => !v.paused && v.currentTime > 0), FEED, { timeout: 15000 })
-  recording = false
+  rec.on = false
 
   // page-side probes: frame intervals, long tasks, the column's last transform write, `playing` events
   await page.evaluate(sel => {
@@ -96,11 +81,8 @@ try {
   const players = await page.evaluate(() => window.__bench.players)
   const items = await page.locator(`${FEED} .vf-item`).count()
 
-  const files = [...loaded].map(p => {
-    const buf = readFileSync(path.join(DIST, decodeURIComponent(p)))
-    return { path: p, gzip: gzipSync(buf, { level: 9 }).length, own: /\/(video|FeedPlayer)-[\w-]+\.(js|css)$/.test(p) }
-  })
-  const sum = xs => xs.reduce((t, f) => t + f.gzip, 0)
+  const files = assetSizes(DIST, loaded, p => /\/(video|FeedPlayer)-[\w-]+\.(js|css)$/.test(p))
+  const sum = gzipSum
   const runs = results.slice(0, Math.max(RUNS, 12))
   const fmt = n => `${n.toFixed(1)} ms`
   console.log(`short-video tab, CPU slowdown ${CPU}x, ${runs.length} swipes over ${items} videos`)

@@ -71,8 +71,8 @@ export interface ComputedReply {
   result?: (OrderPrice & { orderId?: string | number | null }) | null
 }
 
-/** A coupon record. */
-export interface Coupon {
+/** What every coupon record carries. */
+export interface CouponFields {
   id?: number | string
   ctype?: number | string | null
   couponPrice?: number | string | null
@@ -83,6 +83,10 @@ export interface Coupon {
   startTime?: string | number | null
   endTime?: string | number | null
   status?: number | string | null
+}
+
+/** A coupon record. */
+export interface Coupon extends CouponFields {
   [field: string]: unknown
 }
 

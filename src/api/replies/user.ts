@@ -1,6 +1,6 @@
 // Reply types of the user centre's account pages: what the pages read of each reply.
 // Every field may be missing or null in a reply, so readers still check what they use.
-import type { DeliveryAddress } from './order'
+import type { CouponFields, DeliveryAddress } from './order'
 
 /** `/order/num`: the mine tab's order counts */
 export interface OrderCounts {
@@ -20,17 +20,7 @@ export interface DictEntry {
 }
 
 /** a coupon, held (`/coupons/user`) or offered (`/coupons`) */
-export interface CouponRecord {
-  id?: number | string
-  ctype?: number | string | null
-  couponPrice?: number | string | null
-  discount?: number | string | null
-  useMinPrice?: number | string | null
-  couponTitle?: string | null
-  cname?: string | null
-  startTime?: string | number | null
-  endTime?: string | number | null
-  status?: number | string | null
+export interface CouponRecord extends CouponFields {
   isUse?: boolean | number | string | null
   _type?: number | string | null
   _msg?: string | null

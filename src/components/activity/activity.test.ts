@@ -2,6 +2,8 @@ import { describe, it, expect } from 'vitest'
 import { cardTitle, groupCard, ruleButtons, outcomeText, showLookAll, groupState, inGroups, activityCartBody, RULE_BUTTON_TEXT } from './group'
 import { itemButton, seckillFooter } from './seckill'
 import { telHref, vipPriceOf } from './older'
+import { newestData, productOf, productView } from './detail'
+import type { ActivityProduct } from '@/api/replies/activity'
 
 describe('group-buy cards', () => {
   it.each([
@@ -112,5 +114,42 @@ describe('older product page', () => {
     ['abc', ''],
   ])('vip price %s', (v, want) => {
     expect(vipPriceOf(v)).toBe(want)
+  })
+})
+
+describe('loading a detail record', () => {
+  it('only the newest of two asks lands; the older one leaves the state alone', async () => {
+    const page = { gen: 0, failed: '' }
+    let first!: (v: { data: { n: number } }) => void
+    const older = newestData<{ n: number }>(page, () => new Promise(r => { first = r }), 'x')
+    const newer = newestData(page, async () => ({ data: { n: 2 } }), 'x')
+    first({ data: { n: 1 } })
+    expect(await older).toBeNull()
+    expect(await newer).toEqual({ n: 2 })
+  })
+
+  it.each([
+    ['a failure with a message', () => Promise.reject({ msg: '拼团不存在' }), null, '拼团不存在'],
+    ['a failure without one', () => Promise.reject(null), null, '加载失败'],
+    ['a reply without data', async () => ({}), {}, ''],
+    ['a list for data', async () => ({ data: [1] as unknown as { n: number } }), {}, ''],
+  ])('%s', async (_n, ask, want, failed) => {
+    const page = { gen: 0, failed: 'old' }
+    expect(await newestData<{ n?: number }>(page, ask, '加载失败')).toEqual(want)
+    expect(page.failed).toBe(failed)
+  })
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['images first, what is no text dropped', { images: ['a', 2, 'b'], sliderImageArr: ['s'] }, ['a', 'b']],
+    ['slider pictures when no images', { sliderImageArr: ['s'] }, ['s']],
+    ['none', {}, []],
+  ])('pictures: %s', (_n, info, want) => {
+    expect(productView(info as ActivityProduct).imgUrls).toEqual(want)
+  })
+
+  it('the poster carries the activity title; a storeInfo that is no record is an empty product', () => {
+    expect(productView({ title: '拼团标题', price: 9 }).posterData).toMatchObject({ title: '拼团标题' })
+    expect(productOf(['x'])).toEqual({})
+    expect(productOf(null)).toEqual({})
   })
 })

@@ -3,6 +3,7 @@
 import { defineComponent } from 'vue'
 import { postCartAdd } from '@/api/store'
 import { CHECKOUT_PAGE } from '@/routes'
+import type { ActivityProduct } from '@/api/replies/activity'
 import { dataOf, failureText, isRecord, runChange, textOf } from '@/toolkit'
 import {
   changeQuantity, changeVariant, defaultSelection, purchaseStep, toCount,
@@ -43,8 +44,10 @@ export default defineComponent({
     },
   },
   methods: {
-    /** the default selection of a freshly loaded product */
-    setVariants(product: Record<string, unknown>, productAttr: unknown, productValue: unknown) {
+    /** the default selection of a freshly loaded activity product, at the activity's price */
+    setVariants(info: ActivityProduct, productAttr: unknown, productValue: unknown) {
+      this.activityPrice = textOf(info.price)
+      const product = { ...info, storeName: info.title }
       this.sheetProduct = product
       this.productValue = isRecord(productValue) ? productValue : {}
       this.applyVariant(defaultSelection(product, productAttr, this.productValue))
