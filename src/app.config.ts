@@ -1,4 +1,3 @@
-import type { Component } from 'vue'
 import type { AppConfig, RouteRow, TitleBar, TitleButton } from './kit/runtime/types'
 import iconHome from './static/img/icon_home1.svg'
 import iconHomeOn from './static/img/icon_home.svg'
@@ -156,12 +155,16 @@ export type RoutePath = (typeof ROUTES)[number]['path']
 /** A page path as navigation takes it: with or without the leading "/". */
 export type RouteUrl = RoutePath | `/${RoutePath}`
 
-// one lazy chunk per page, found from its path
-const modules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './weixin/*.vue'])
+// one lazy chunk per page, found from its path (the table of chunks is loaded on the first page)
+const loaders = () => import('./page-loaders')
 
 function withLoader(row: Omit<RouteRow, 'load'>): RouteRow {
-  const load = modules[`./${row.path}.vue`]
-  if (!load) throw new Error(`no page file for ${row.path}`)
+  const load = () =>
+    loaders().then(m => {
+      const page = m.pageModules[`./${row.path}.vue`]
+      if (!page) throw new Error(`no page file for ${row.path}`)
+      return page()
+    })
   return { ...row, load } as RouteRow
 }
 

@@ -14,6 +14,22 @@ function objectStorageUpload(settings: OssSettings, filePath: string, dir: strin
   import('./oss').then(m => m.objectStorageUpload(settings, filePath, dir, ext, success, fail), () => fail({ errMsg: 'ossUpload:fail not available' }))
 }
 
+/** Resolves once navigation has settled and the page on top has been painted (or after `ms` at most, as in a hidden tab). */
+function afterPaint(ms = 1000): Promise<void> {
+  return runtime.stack.idle().then(
+    () =>
+      new Promise<void>(resolve => {
+        const t = setTimeout(resolve, ms)
+        const done = () => {
+          clearTimeout(t)
+          resolve()
+        }
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0))
+        else done()
+      }),
+  )
+}
+
 // media beyond the picker and the pay sheet are loaded on first use
 const kit = {
   ...runtime.api,
@@ -30,6 +46,7 @@ const kit = {
   payment,
   requestPayment: payment.requestPayment,
   objectStorageUpload,
+  afterPaint,
 }
 
 export type Kit = typeof kit
