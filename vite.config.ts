@@ -4,16 +4,29 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './scripts/rpx.ts'
+import { iconFontFile } from './scripts/icon-font.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    iconFontFile(),
     // Vant controls and their styles come in where a template names them (<van-popup>, <van-stepper> ...)
     Components({ dirs: [], resolvers: [VantResolver({ importStyle: true })], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   // the manifest lets scripts/size-budget.mjs find each page's chunk
-  build: { outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 800, manifest: true },
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    // module preload is native in the browsers the app runs in
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // everything the start-up runs is one file: one request, one gzip stream
+      output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
+    },
+  },
 })

@@ -27,5 +27,8 @@ export const lateServices = (): Late | null => late
 
 /** Resolves once the first screen has been painted and the late services are in. */
 export function afterFirstScreen(): Promise<void> {
-  return kit.afterPaint().then(() => loadLate()).then(() => undefined)
+  return kit
+    .afterPaint()
+    .then(() => Promise.all([loadLate(), kit.preloadParts()]))
+    .then(() => undefined)
 }

@@ -48,7 +48,9 @@ Object.defineProperty(g, '$commen', { get: () => lateServices()?.commen, enumera
 g.$deviceType = 'app'
 store.commit('updateDevicetype', 'app')
 
-g.$platform = kit.getSystemInfoSync().platform
+// read once, on first use: measuring the screen before the first paint would cost a layout
+let platform: string | undefined
+Object.defineProperty(g, '$platform', { get: () => (platform ??= kit.getSystemInfoSync().platform), enumerable: true })
 
 app.mount('#app')
 afterFirstScreen().catch(() => undefined)

@@ -3,8 +3,8 @@ import * as runtime from './runtime'
 import * as feedback from './feedback'
 import * as device from './device'
 import { chooseImage, previewImage, saveImageToPhotosAlbum, getImageInfo, getRecorderManager, createInnerAudioContext } from './media/lazy'
-import { push } from './bridges/push'
-import { wechat } from './bridges/wechat'
+import { push, preloadBanners } from './bridges/push'
+import type { WechatBridge } from './bridges/wechat'
 import { payment } from './bridges/lazyPayment'
 import type { OssSettings } from './oss'
 import type { KitError } from './device/request'
@@ -30,11 +30,59 @@ function afterPaint(ms = 1000): Promise<void> {
   )
 }
 
+/** A module loaded on first use and kept; a failed load is tried again on the next. */
+function onDemand<M>(load: () => Promise<M>) {
+  let mod: M | null = null
+  let pending: Promise<M> | null = null
+  return {
+    get: () => mod,
+    load: (): Promise<M> =>
+      (pending ??= load().then(
+        m => (mod = m),
+        e => {
+          pending = null
+          throw e
+        },
+      )),
+  }
+}
+
+const services = onDemand(() => import('./device/services'))
+const files = onDemand(() => import('./device/fileStore'))
+const wechatCode = onDemand(() => import('./bridges/wechat'))
+
+type Services = typeof import('./device/services')
+/** Straight through once loaded, so that a copy or a call stays within the tap that asked for it. */
+function service<K extends keyof Services>(name: K): Services[K] {
+  return ((...args: unknown[]) => {
+    const m = services.get()
+    if (m) return (m[name] as (...a: unknown[]) => unknown)(...args)
+    return services.load().then(l => (l[name] as (...a: unknown[]) => unknown)(...args))
+  }) as Services[K]
+}
+
+const wechat: WechatBridge = {
+  login: () => wechatCode.load().then(m => m.wechat.login()),
+  share: o => wechatCode.load().then(m => m.wechat.share(o)),
+  isInstalled: () => wechatCode.get()?.wechat.isInstalled() ?? true,
+}
+
+/** Fetches the code of the kit's overlays and services ahead of their first use. */
+const preloadParts = (): Promise<void> =>
+  Promise.all([feedback.preloadFeedback(), preloadBanners(), services.load(), files.load(), wechatCode.load()]).then(() => undefined)
+
 // media beyond the picker and the pay sheet are loaded on first use
 const kit = {
   ...runtime.api,
   ...feedback,
   ...device,
+  getLocation: service('getLocation'),
+  setClipboardData: service('setClipboardData'),
+  getClipboardData: service('getClipboardData'),
+  makePhoneCall: service('makePhoneCall'),
+  scanCode: service('scanCode'),
+  resolveLocalFile: (path: string) => files.load().then(m => m.resolveLocalFile(path)),
+  downloadToPath: (o: { url: string; path: string }) => files.load().then(m => m.downloadToPath(o)),
   chooseImage,
   previewImage,
   saveImageToPhotosAlbum,
@@ -47,6 +95,7 @@ const kit = {
   requestPayment: payment.requestPayment,
   objectStorageUpload,
   afterPaint,
+  preloadParts,
 }
 
 export type Kit = typeof kit

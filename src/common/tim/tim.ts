@@ -46,10 +46,10 @@ function now(): ImClient {
   return client
 }
 
+/** runs at once when the client is there, else when it loads (a listener alone does not load it) */
 function whenLoaded(f: (c: ImClient) => void) {
   if (client) return f(client)
   early.push(f)
-  loadTim().catch(() => undefined)
 }
 
 export const tim: ImClient = {
