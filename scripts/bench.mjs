@@ -1,13 +1,13 @@
 // Entry page: first contentful paint (the launch screen of index.html), the splash page painted, and
 // the JS+CSS (gzip) the browser had received before the splash was painted; 4x CPU slowdown.
-// Usage: RUNS=5 node scripts/bench.mjs [--build]   (needs the production build in dist)
+// Usage: RUNS=5 node scripts/bench.mjs [--build] [--dist dist]   (builds into dist when it has none)
 import { gzipSync } from 'node:zlib'
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import { startServer, phonePage, ensureBuild, median, ROOT } from './bench-util.mjs'
+import { startServer, phonePage, ensureBuild, median, arg, ROOT } from './bench-util.mjs'
 
 const runs = Number(process.env.RUNS || 5)
-const DIST = path.join(ROOT, 'dist')
+const DIST = path.resolve(ROOT, arg('dist', 'dist'))
 ensureBuild(DIST)
 const gz = new Map()
 const sizeOf = p => {
@@ -15,7 +15,7 @@ const sizeOf = p => {
   return gz.get(p)
 }
 
-const server = await startServer()
+const server = await startServer({ dist: DIST })
 const results = []
 try {
   for (let i = 0; i < runs; i++) {

@@ -58,7 +58,7 @@ for (const f of lazy.slice(0, 5)) console.log(`  ${kb(f.gzip).padStart(9)}  ${f.
 for (const f of lazy) check(f.file, f.gzip, limits.lazyFileKB)
 
 if (over.length) {
-  console.log(`size budget passed:\n  ${over.join('\n  ')}`)
+  console.log(`size budget: over the limit\n  ${over.join('\n  ')}`)
   process.exit(1)
 }
 console.log('size budget: within every limit')
