@@ -132,6 +132,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       sandboxUrl: `${proto}://${host}/sandbox`,
       bucketUrl: `${proto}://${host}/bucket/`,
       ...Object.assign({}, ...configParts.map(f => f())),
+      videoShareCountUrl: `${proto}://${host}`,
     }
     reply.type('application/javascript').header('Cache-Control', 'no-store')
     return `window.__APP_CONFIG__ = Object.assign(${JSON.stringify(cfg)}, window.__APP_CONFIG__ || {});\n`

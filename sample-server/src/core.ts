@@ -143,21 +143,6 @@ addApi(api => {
 
 // ---- generated pictures ---------------------------------------------------
 
-/** stand-in for the short videos (no encoder at hand): six seconds of near silence that a <video> element plays */
-let clipBytes: Buffer | null = null
-function clip(): Buffer {
-  if (clipBytes) return clipBytes
-  const rate = 8000
-  const samples = rate * 6
-  const b = Buffer.alloc(44 + samples)
-  b.write('RIFF', 0); b.writeUInt32LE(36 + samples, 4); b.write('WAVE', 8)
-  b.write('fmt ', 12); b.writeUInt32LE(16, 16); b.writeUInt16LE(1, 20); b.writeUInt16LE(1, 22)
-  b.writeUInt32LE(rate, 24); b.writeUInt32LE(rate, 28); b.writeUInt16LE(1, 32); b.writeUInt16LE(8, 34)
-  b.write('data', 36); b.writeUInt32LE(samples, 40)
-  b.fill(128, 44)
-  return (clipBytes = b)
-}
-
 const PROMO_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>限时特惠</title></head><body style="font-family:sans-serif;margin:0;padding:24px;background:#fff5f0;color:#333">
 <h2 style="color:#eb2955">限时特惠</h2><p>纸尿裤低至5折，活动期间每日限量，先到先得。</p></body></html>`
@@ -166,7 +151,6 @@ addRoot(root => {
   root.get('/static/gen/:name', async (req, reply) => {
     const name = String((req.params as Record<string, string>).name ?? '')
     if (name === 'promo.html') return reply.type('text/html; charset=utf-8').send(PROMO_HTML)
-    if (name === 'clip.wav') return reply.type('audio/wav').header('Cache-Control', 'public, max-age=3600').send(clip())
     if (name.endsWith('.png')) {
       // `w`: the width the page shows it at, in device pixels
       const w = Number((req.query as Record<string, string>).w) || undefined

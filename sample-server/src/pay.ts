@@ -26,6 +26,9 @@ export function pointsMove(uid: number, pm: number, title: string, number: numbe
   state.points.push({ id: nextId('movement'), uid, pm, title, number, createTime: now() })
 }
 
+/** run for every order as it is paid (the activities) */
+export const paidHooks: Array<(o: Order) => void> = []
+
 /** marks orders paid: points given, sales counted, bag lines opened, inviter's commission booked */
 export function markOrdersPaid(orders: Order[], payType: string) {
   for (const o of orders) {
@@ -55,6 +58,7 @@ export function markOrdersPaid(orders: Order[], payType: string) {
     if (user.spreadUid && commission > 0) {
       state.commissions.push({ id: nextId('commission'), uid: user.spreadUid, fromUid: user.uid, price: commission, pm: 1, isOver: 0, createTime: now(), title: '下级购物返佣:' + o.orderId })
     }
+    for (const hook of paidHooks) hook(o)
   }
 }
 

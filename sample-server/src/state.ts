@@ -274,7 +274,8 @@ export interface VideoCategory { id: number; name: string }
 
 export interface Video {
   id: number
-  uid: number
+  /** uploader's merchant id (0 the own store; a test may set it empty) */
+  uid: number | string
   cateId: number
   title: string
   videoUrl: string

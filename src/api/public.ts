@@ -1,5 +1,6 @@
 // Public and home API: start-up, home pages, version check, video search, WeChat web sign-in.
 import { get, type Params } from '@/utils/request'
+import type { VideoSearchPage } from './replies/video'
 
 const open = { login: false }
 
@@ -19,10 +20,10 @@ export const skTime = () => get('/skTime', {}, open)
 export const indexProducts = (params: Params) => get('/indexProducts', params, open)
 
 /** download address of a newer app, "" when current */
-export const getVersions = (params: Params) => get('/getVersions', params, open)
+export const getVersions = (params: Params) => get<string>('/getVersions', params, open)
 
 /** video search: page, limit, videoTitle */
-export const list = (params: Params) => get('/video/list', params, open)
+export const list = (params: Params) => get<VideoSearchPage | null>('/video/list', params, open)
 
 /** share card (WeChat browser only) */
 export const getShare = () => get('/share', undefined, open)

@@ -87,7 +87,7 @@ export const changeCartNum = (body: Body) => post('/cart/num', body)
 // Coupons and visits
 
 /** receive a coupon */
-export const getcoupon = (body: Body) => post('/coupon/receive', body, open)
+export const getcoupon = (body: Body) => post<null>('/coupon/receive', body, open)
 
 /** visit record of the signed-in user */
 export const userVisit = () => get('/userVisit', undefined, { login: true })

@@ -2,6 +2,8 @@
 // commission, wallet, membership, merchant entry, plan bundles and the short-video feed.
 import type { UserRecord } from './types'
 import type { CreateOrderReply, DeliveryAddress, WalletPayReply } from './replies/order'
+import type { VideoCategory, VideoComment, VideoDetail, VideoPage } from './replies/video'
+import type { DictEntry } from './replies/user'
 import { get, post, type Params } from '@/utils/request'
 
 const open = { login: false }
@@ -38,10 +40,10 @@ export const wxappAuth = (body: Body) => post('/wechat/appAuth', body, open)
 export const switchH5Login = () => post('/user/switchLogin', {})
 
 /** change the phone number: oldAccount, newAccount, captcha */
-export const cutPhone = (body: Body) => post('cutPhone', body, open)
+export const cutPhone = (body: Body) => post<null>('cutPhone', body, open)
 
 /** sign out on the server */
-export const getLogout = () => get('/logout')
+export const getLogout = () => get<null>('/logout')
 
 /** record the WeChat open id of the signed-in user */
 export const setOpenId = (params: Params) => get('/user/setOpenId', params, open)
@@ -52,16 +54,16 @@ export const setOpenId = (params: Params) => get('/user/setOpenId', params, open
 export const getUserInfo = () => get<UserRecord>('/user/info')
 
 /** update userStatus / nickname / avatar / babyBirthday / isPush */
-export const postUserEdit = (body: Body) => post('/user/edit', body)
+export const postUserEdit = (body: Body) => post<null>('/user/edit', body)
 
 /** server menu of the mine tab: data.routine_my_menus */
 export const getMenuUser = () => get('/user/menu')
 
 /** agreement text (HTML) by type code 1 to 7 */
-export const findProtocol = (params: Params) => get('findProtocolByType', params, open)
+export const findProtocol = (params: Params) => get<string>('findProtocolByType', params, open)
 
 /** dictionary entries of a code; callers read data[0].memo */
-export const getAppDictByCode1 = (params: Params) => get('/store/getAppDictByCode1', params, open)
+export const getAppDictByCode1 = (params: Params) => get<DictEntry[]>('/store/getAppDictByCode1', params, open)
 
 // Coupons, favourites, addresses and check-in
 
@@ -84,16 +86,16 @@ export const postCollectAll = (body: Body) => post('/collect/all', body)
 export const myCollect = (params: Params) => get('user/myCollect', params, open)
 
 /** remove favourites: type, ids joined by "," */
-export const deleteCollect = (params: Params) => get('user/deleteCollect', params)
+export const deleteCollect = (params: Params) => get<null>('user/deleteCollect', params)
 
 /** delivery addresses */
 export const getAddressList = (params: Params = {}) => get<DeliveryAddress[] | null>('/address/list', params, open)
 
 /** delete an address */
-export const getAddressRemove = (id: number | string) => post('/address/del', { id })
+export const getAddressRemove = (id: number | string) => post<null>('/address/del', { id })
 
 /** make an address the default */
-export const getAddressDefaultSet = (id: number | string) => post('/address/default/set', { id })
+export const getAddressDefaultSet = (id: number | string) => post<null>('/address/default/set', { id })
 
 /** one address */
 export const getAddress = (id: number | string) => get('/address/detail/' + seg(id))
@@ -187,28 +189,28 @@ export const bagComputed = (key: string, body: Body) => post('/order/bagComputed
 export const opComputed = (key: string, body: Body) => post<CreateOrderReply | null>('/order/bagCreate/' + seg(key), body)
 
 /** video categories */
-export const videoClassify = () => get('video/classify')
+export const videoClassify = () => get<VideoCategory[] | null>('video/classify')
 
 /** video feed: page, limit, cateId (shape C with current) */
-export const videoIndex = (params: Params) => get('/video/index', params)
+export const videoIndex = (params: Params) => get<VideoPage | null>('/video/index', params)
 
 /** one video */
-export const findVideoDetail = (params: Params) => get('video/findVideoDetail', params)
+export const findVideoDetail = (params: Params) => get<VideoDetail | null>('video/findVideoDetail', params)
 
 /** comments of a video */
-export const getDetail = (params: Params) => get('/video/getDetail', params)
+export const getDetail = (params: Params) => get<VideoComment[] | null>('/video/getDetail', params)
 
 /** comment on a video or answer a comment: videoId, commentContent, replyId */
-export const content = (body: Body) => post('/video/addVideoComment', body)
+export const content = (body: Body) => post<unknown>('/video/addVideoComment', body)
 
 /** like a comment */
-export const CommentLike = (params: Params) => get('/video/addVideoCommentLike', params)
+export const CommentLike = (params: Params) => get<unknown>('/video/addVideoCommentLike', params)
 
 /** like / unlike a video (toggle) */
-export const peoLike = (params: Params) => get('/video/addVideoLike', params)
+export const peoLike = (params: Params) => get<unknown>('/video/addVideoLike', params)
 
 /** block the author of a comment */
-export const shield = (params: Params) => get('/video/shield', params, open)
+export const shield = (params: Params) => get<unknown>('/video/shield', params, open)
 
 /** same request as the public module's */
 export const getFigureList = () => get('/getFigureList', {}, open)

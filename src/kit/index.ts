@@ -8,6 +8,7 @@ import type { WechatBridge } from './bridges/wechat'
 import { payment } from './bridges/lazyPayment'
 import type { OssSettings } from './oss'
 import type { KitError } from './device/request'
+import { gesture } from './gesture'
 
 /** The bucket's form upload (loaded on first use): `success(url)` or `fail(err)`, once. */
 function objectStorageUpload(settings: OssSettings, filePath: string, dir: string, ext: string, success: (url: string) => void, fail: (err: KitError) => void) {
@@ -96,6 +97,7 @@ const kit = {
   objectStorageUpload,
   afterPaint,
   preloadParts,
+  gesture,
 }
 
 export type Kit = typeof kit

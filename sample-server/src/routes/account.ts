@@ -10,6 +10,7 @@ import { nextId, now, state, type User } from '../state'
 import { agreements, dictionary } from '../catalog-data'
 import { orderCounts } from './orders'
 import { syncImProfile } from '../core'
+import { versions } from '../seed-account'
 
 const phoneOf = (v: unknown) => {
   const p = str(v)
@@ -286,7 +287,7 @@ addApi(api => {
 
   api.get('/getVersions', async req => {
     const version = str(rec(req.query).version)
-    return ok(version && compareVersions(version, LATEST_VERSION) < 0 ? '/static/gen/promo.html' : '')
+    return ok(version && compareVersions(version, versions.latest) < 0 ? '/static/gen/promo.html' : '')
   })
 
   api.get('/userVisit', async req => {
@@ -296,7 +297,6 @@ addApi(api => {
   })
 })
 
-export const LATEST_VERSION = '1.2.6'
 function compareVersions(a: string, b: string) {
   const pa = a.split('.').map(n => parseInt(n, 10) || 0)
   const pb = b.split('.').map(n => parseInt(n, 10) || 0)

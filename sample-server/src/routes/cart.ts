@@ -7,15 +7,19 @@ import { MENU, OWN_STORE } from '../seed'
 import { nextId, now, state, type Address, type CartLine, type CouponTpl, type Product, type User, type UserCoupon } from '../state'
 import { dayText, idList, int, paging, personText, PHONE_RE, rec, shapeB, slice, str, yuan, type Dict } from '../util'
 import { isPlanGood, isPointsGood, positionOf, productById, storeDistance } from './catalogue'
+import { activity } from '../seed-activity'
+import { activityOfAdd, activityPrice } from './activity'
 
 // ---- cart views ------------------------------------------------------------
 
 export const skuOfLine = (p: Product, unique: string) => p.skus.find(s => s.unique === unique) ?? (p.attrs.length ? undefined : p.skus[0])
 
 /** unit price of a cart line: zone and plan goods sell at otPrice, points goods at 0 */
-export function unitPrice(p: Product, line: Pick<CartLine, 'menuId' | 'prefectureId' | 'unique'>): number {
+export function unitPrice(p: Product, line: Pick<CartLine, 'menuId' | 'prefectureId' | 'unique'> & { id?: number }): number {
   const sku = skuOfLine(p, line.unique)
   if (!sku) return p.price
+  const act = activityPrice(line.id)
+  if (act !== undefined) return act
   if (isPointsGood(p)) return 0
   if ((line.menuId && line.menuId === p.menuId) || (line.prefectureId && line.prefectureId === p.prefectureId)) return sku.otPrice
   return sku.price
@@ -73,7 +77,8 @@ const cartOf = (u: User) => state.cart.filter(l => l.uid === u.uid && !l.isNew &
 
 // ---- coupons ---------------------------------------------------------------
 
-export const tplExpired = (t: CouponTpl) => t.endTime !== 0 && t.endTime < dayText(now())
+/** only a date text lapses; 0 (and any other text) has no limit here */
+export const tplExpired = (t: CouponTpl) => typeof t.endTime === 'string' && /^\d{4}-\d{2}-\d{2}/.test(t.endTime) && t.endTime < dayText(now())
 
 export function couponRecord(c: UserCoupon) {
   const t = state.couponTpls.find(x => x.id === c.tplId)!
@@ -180,6 +185,7 @@ addApi(api => {
     if (prefectureId && prefectureId !== product.prefectureId) refuse('该商品不在此专区')
     if ((isPointsGood(product) || isPlanGood(product)) && !buyNow) refuse('该商品请直接购买')
     if (isPlanGood(product) && menuId !== MENU.PLAN) refuse('该商品不在此专区')
+    const act = activityOfAdd(product, b, cartNum!)
     const line: Omit<CartLine, 'id'> = {
       uid: user.uid, productId: product.id, unique: sku!.unique, cartNum: cartNum!, isNew: buyNow, menuId, prefectureId,
       priceAtAdd: 0, addTime: now(), bag: false, ordered: false,
@@ -196,6 +202,7 @@ addApi(api => {
     if (cartNum! > sku!.stock) refuse('库存不足')
     const id = nextId('cart')
     state.cart.push({ id, ...line })
+    if (act) activity.lines.set(id, act)
     return ok({ cartId: id }, buyNow ? 'success' : '添加购物车成功')
   })
 

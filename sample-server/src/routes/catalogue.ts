@@ -240,14 +240,18 @@ addApi(api => {
       return true
     })
     const priceOrder = str(q.priceOrder)
-    const bySales = str(q.salesOrder) === 'desc'
+    const salesOrder = str(q.salesOrder)
+    const bySales = salesOrder === 'desc' || salesOrder === 'asc'
     const byGrade = str(q.gradeOrder) === 'desc'
-    if (priceOrder === 'asc' || priceOrder === 'desc' || bySales || byGrade) {
+    // newest first: the goods added last
+    const byNews = str(q.news) === '1'
+    if (priceOrder === 'asc' || priceOrder === 'desc' || bySales || byGrade || byNews) {
       const grade = new Map(list.map(p => [p.id, byGrade ? gradeOf(p) : 0]))
       list = [...list].sort((a, b) => {
         if (priceOrder === 'asc' && shownPrice(a) !== shownPrice(b)) return shownPrice(a) - shownPrice(b)
         if (priceOrder === 'desc' && shownPrice(a) !== shownPrice(b)) return shownPrice(b) - shownPrice(a)
-        if (bySales && a.sales !== b.sales) return b.sales - a.sales
+        if (bySales && a.sales !== b.sales) return salesOrder === 'asc' ? a.sales - b.sales : b.sales - a.sales
+        if (byNews && a.id !== b.id) return b.id - a.id
         if (byGrade && grade.get(a.id) !== grade.get(b.id)) return grade.get(b.id)! - grade.get(a.id)!
         return a.sort - b.sort
       })

@@ -11,6 +11,7 @@ import { nextId, now, state, type CartLine, type Order, type OrderGroup, type Or
 import { idList, int, paging, rec, shapeB, str, timeText, yuan, type Dict } from '../util'
 import { addressOfUser, addressView, cartGroups, couponDeduction, couponUsable, defaultAddress, skuOfLine, unitPrice } from './cart'
 import { isPlanGood, isPointsGood, storeCard } from './catalogue'
+import { activityOfLines, notePink } from './activity'
 import { createHash } from 'node:crypto'
 
 // ---- counts ----------------------------------------------------------------
@@ -155,7 +156,7 @@ function createOrders(user: User, g: OrderGroup, lines: CartLine[], o: CreateOpt
       totalPrice: pr.totalPrice, freight: pr.payPostage, couponPrice: pr.couponPrice, couponId: useCoupon, deductionPrice: pr.deductionPrice,
       payPrice: o.orderType === 2 ? 0 : pr.payPrice, useIntegral: o.orderType === 2 ? mine.reduce((t, l) => t + productOf(l).integral * l.cartNum, 0) : pr.usedIntegral,
       payType: o.payType, mark: o.mark, sendJF: o.orderType === 1 ? sendJFOf(mine) : 0, createTime: now(), payTime: 0,
-      deliveryId: '', deliveryName: '', deliverySn: '', shipTime: 0, takeTime: 0, isTake: 0, extendOrderId: '', seckillId: 0, groupKey: g.key,
+      deliveryId: '', deliveryName: '', deliverySn: '', shipTime: 0, takeTime: 0, isTake: 0, extendOrderId: '', seckillId: activityOfLines(mine).seckill_id, groupKey: g.key,
     }
     if (useCoupon) {
       const c = state.userCoupons.find(x => x.id === useCoupon)!
@@ -260,6 +261,7 @@ function createAndPay(req: FastifyRequest, bag: boolean) {
   if ([...mark].length > 150) refuse('备注信息最多150字')
   const couponId = int(b.couponId, 0) ?? 0
   const useIntegral = int(b.useIntegral, 0) === 1
+  notePink(user, lines, b.pinkId)
   const preview = price(user, lines, { couponId, useIntegral, pickUp: shipping === 2 })
   if (payType === 'yue') checkBalancePay(user, b.payPsd, preview.payPrice)
   const orders = createOrders(user, g, lines, { couponId, useIntegral, pickUp: shipping === 2, mark, payType, orderType: plan ? 3 : 1, addressId })
@@ -298,8 +300,7 @@ function confirmation(user: User, g: OrderGroup, lines: CartLine[]) {
     storeSelfMention: 0,
     deduction: points || !own,
     offline_pay_status: 0,
-    seckill_id: 0,
-    combination_id: 0,
+    ...activityOfLines(lines),
     bargain_id: 0,
     integral: user.integral,
     usePoints: points ? lines.reduce((t, l) => t + productOf(l).integral * l.cartNum, 0) : 0,

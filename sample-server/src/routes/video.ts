@@ -1,9 +1,13 @@
-// Short videos: feed by category, search, detail, likes, comments, comment likes and blocking.
-import { addApi } from '../app'
+// Short videos: feed by category, search, detail, likes, comments, comment likes and blocking;
+// the clips under /static/video, the share-count notice, and the test control of a video.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { addApi, addRoot, ROOT } from '../app'
 import { optionalUser, requireUser } from '../auth'
 import { ok, refuse } from '../envelope'
-import { nextId, now, state, type Video, type VideoComment, type User } from '../state'
+import { nextId, now, onReset, state, type Video, type VideoComment, type User } from '../state'
 import { int, paging, rec, shapeB, shapeC, str, timeText } from '../util'
+import { clipPath } from '../seed-video'
 import { vipOf } from './account'
 
 const videoById = (id: unknown) => {
@@ -12,7 +16,7 @@ const videoById = (id: unknown) => {
 }
 
 function detail(v: Video, user: User | null) {
-  const store = state.stores[v.uid] ?? state.stores[0]
+  const store = (typeof v.uid === 'number' ? state.stores[v.uid] : undefined) ?? state.stores[0]
   return {
     id: v.id,
     videoUrl: v.videoUrl,
@@ -150,5 +154,44 @@ addApi(api => {
     if (c!.uid === user.uid) refuse('不能屏蔽自己')
     if (!user.shielded.includes(c!.uid)) user.shielded.push(c!.uid)
     return ok(null, '已屏蔽')
+  })
+})
+
+// ---- clips, share notices, test control ----------------------------------------------
+
+const CLIPS = path.join(ROOT, 'sample-server', 'data', 'static', 'video')
+
+/** the seeded clips that are not on disk (served as 404) */
+export function missingClips(): string[] {
+  return state.videos.map(v => v.videoUrl).filter(u => u.startsWith('/static/video/') && !existsSync(path.join(CLIPS, path.basename(u))))
+}
+
+export interface ShareNotice { shopVideoId: string; accessToken: string; at: number }
+const shareNotices: ShareNotice[] = []
+onReset(() => { shareNotices.length = 0 })
+
+addRoot(root => {
+  const missing = missingClips()
+  if (missing.length) console.warn(`video clips missing, answered 404 (render them: npx tsx scripts/render-clips.mts): ${missing.join(', ')}`)
+
+  // the share-count server's notice, answered here so the app can be aimed at this server
+  root.get('/tarsk/shop/video/shareVideo', async req => {
+    const id = str(rec(req.query).shopVideoId)
+    shareNotices.push({ shopVideoId: id, accessToken: str(req.headers.accesstoken), at: now() })
+    return { code: 200, msg: 'ok', data: null }
+  })
+
+  if (process.env.SAMPLE_CONTROL === 'off') return
+
+  root.get('/control/video/shares', async () => ok(shareNotices))
+
+  // a video's clip address or uploader, for the bad-input tests; `videoUrl` "" restores the clip
+  root.post('/control/video', async req => {
+    const b = rec(req.body)
+    const v = videoById(b.id)
+    if (!v) refuse('视频不存在')
+    if (typeof b.videoUrl === 'string') v!.videoUrl = b.videoUrl || clipPath(v!.id)
+    if ('uid' in b) v!.uid = typeof b.uid === 'number' ? b.uid : str(b.uid)
+    return ok({ id: v!.id, videoUrl: v!.videoUrl, uid: v!.uid })
   })
 })

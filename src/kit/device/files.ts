@@ -37,3 +37,8 @@ export function localFileInfo(path: string): { name: string; type: string; size:
   const f = registry.get(path)
   return f ? { name: f.name, type: f.type, size: f.size } : null
 }
+
+/** Forgets every local file of this session (cache clearing). */
+export function releaseAllFiles(): void {
+  for (const path of [...registry.keys()]) releaseFile(path)
+}

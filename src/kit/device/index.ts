@@ -17,3 +17,4 @@ export type { SystemInfo, SafeArea, SafeAreaInsets, Platform, RuntimeConfig } fr
 export type { LocationResult } from './services'
 export { onKeyboardHeightChange, offKeyboardHeightChange, reportKeyboardHeight, upx2px } from './keyboard'
 export { localFileInfo } from './files'
+export { getAppVersion, openURL, clearCache } from './app'

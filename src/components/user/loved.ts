@@ -1,0 +1,21 @@
+// Favourites: selection of the entries of the tab shown.
+
+export interface Selectable {
+  id?: number | string
+  isSelect?: boolean
+}
+
+/** the ids of the selected entries, in list order */
+export const selectedIds = (list: readonly Selectable[]): Array<number | string> =>
+  list.filter(e => e.isSelect && e.id !== undefined && e.id !== null && e.id !== '').map(e => e.id as number | string)
+
+/** the entries of a page with their own selection flag */
+export const withSelection = <T extends object>(records: readonly T[]): Array<T & { isSelect: boolean }> => records.map(r => ({ ...r, isSelect: false }))
+
+/** the goods pictures of a store entry; none when the field is missing */
+export function storeGoods(entry: { kqStoreProducts?: unknown }): Array<{ id: number | string; image: string }> {
+  const list = Array.isArray(entry?.kqStoreProducts) ? entry.kqStoreProducts : []
+  return list
+    .filter((g): g is { id: number | string; image?: unknown } => !!g && typeof g === 'object' && g.id !== undefined && g.id !== null && g.id !== '')
+    .map(g => ({ id: g.id, image: typeof g.image === 'string' ? g.image : '' }))
+}

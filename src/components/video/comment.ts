@@ -1,0 +1,29 @@
+// Rules of the comment fields: what a send posts, and the title cut of the search cards.
+
+export interface SendState {
+  /** 1 a comment on the video, 2 a reply to `ppid` */
+  type: number
+  text: string
+  ppid: string
+}
+
+export type SendPlan = { ok: false; toast: string } | { ok: true; replyId: string; reply: boolean }
+
+export const EMPTY_COMMENT = '请输入评论内容'
+
+/** What a send of the comments page does; only the empty text counts as empty. */
+export function sendPlan(s: SendState): SendPlan {
+  if (s.text === '') return { ok: false, toast: EMPTY_COMMENT }
+  if (s.type === 2) return { ok: true, replyId: s.ppid, reply: true }
+  return { ok: true, replyId: '', reply: false }
+}
+
+/** A title of more than `max` text units: its first max − 1 units and "...", never half a pair. */
+export function cutTitle(title: unknown, max = 20): string {
+  const t = title === null || title === undefined ? '' : String(title)
+  if (t.length <= max) return t
+  let end = max - 1
+  const last = t.charCodeAt(end - 1)
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1
+  return t.slice(0, end) + '...'
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { deferred, fakeStore, mountPage, reply } from '@/testing'
+
+const api = vi.hoisted(() => ({
+  getAppDictByCode1: vi.fn(),
+  videoClassify: vi.fn(),
+  videoIndex: vi.fn(),
+  peoLike: vi.fn(),
+}))
+vi.mock('@/api/user', () => api)
+
+import Video from './video.vue'
+
+const page = (ids: number[]) => reply({ records: ids.map(id => ({ uid: 0, detailList: { id, likeCount: 10, likeSign: false } })), pages: 1, current: 1 })
+
+async function feed() {
+  api.getAppDictByCode1.mockResolvedValue(reply([{ memo: '1' }]))
+  api.videoClassify.mockRejectedValue({ msg: '失败' })
+  api.videoIndex.mockResolvedValue(page([1, 2]))
+  const p = await mountPage<any>(Video, { path: 'pages/video/video', store: fakeStore('tok') })
+  await flushPromises()
+  p.vm.index = 0
+  return p
+}
+
+describe('video feed page', () => {
+  it('failed categories leave 推荐; memo "1" hides the comment entry', async () => {
+    const { vm, el } = await feed()
+    expect(vm.typeList.map((t: { name: string }) => t.name)).toEqual(['推荐'])
+    expect(el.querySelector('[data-tap="comment"]')).toBeNull()
+    expect(el.querySelectorAll('[data-tap]').length).toBe(3)
+  })
+
+  it('a like flips at once and counts by the reply; a second tap waits for the first; a failure flips back', async () => {
+    const { vm } = await feed()
+    const first = deferred<unknown>()
+    api.peoLike.mockReturnValueOnce(first.promise).mockRejectedValueOnce({ msg: '网络连接失败' })
+    vm.tapLove()
+    vm.tapLove()
+    await flushPromises()
+    expect(vm.videoList[0].check).toBe(true)
+    expect(api.peoLike).toHaveBeenCalledTimes(1)
+    first.resolve(reply('点赞成功'))
+    await flushPromises()
+    expect(api.peoLike).toHaveBeenCalledTimes(2)
+    expect(vm.videoList[0]).toMatchObject({ check: true, like: 11 })
+
+    api.peoLike.mockResolvedValueOnce(reply('别的回复'))
+    vm.tapLove()
+    await flushPromises()
+    expect(vm.videoList[0]).toMatchObject({ check: false, like: 11 })
+  })
+
+  it('a category change mid-chain keeps only the new category\'s items', async () => {
+    const { vm } = await feed()
+    const slow = deferred<unknown>()
+    api.videoIndex.mockResolvedValue(page([7])).mockReturnValueOnce(slow.promise)
+    vm.chooseType({ id: '3', name: '甲' }, 1)
+    await flushPromises()
+    vm.chooseType({ id: '4', name: '乙' }, 2)
+    await flushPromises()
+    slow.resolve(page([5, 6]))
+    await flushPromises()
+    expect(vm.videoList.map((i: { id: string }) => i.id)).toEqual(['7', '7'])
+    expect(api.videoIndex).toHaveBeenLastCalledWith({ page: 1, limit: 2, cateId: '4' })
+  })
+})
