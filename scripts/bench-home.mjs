@@ -46,7 +46,7 @@ async function phone() {
 let base = ''
 {
   /** skip the splash, time the first card; the scripts and styles the switch loaded */
-  async function firstCard(pictures) {
+  async function firstCard() {
     const times = []
     let files = []
     for (let run = 0; run < RUNS; run++) {
@@ -73,7 +73,7 @@ let base = ''
   }
 
   /** a feed of 200 products, paged in, then scrolled from top to bottom: long tasks while scrolling */
-  async function scrollFeed(pictures) {
+  async function scrollFeed() {
     const { browser, page } = await phone()
     try {
       const one = await (await fetch(`${base}/api/indexProducts?page=1&size=10`)).json()
@@ -134,7 +134,7 @@ let base = ''
     const server = await startServer({ dist: DIST, env: pictures === 'svg' ? { SAMPLE_PICTURES: 'svg' } : {} })
     base = server.url
     try {
-    const { times, files } = await firstCard(pictures)
+    const { times, files } = await firstCard()
     if (pictures === 'png') {
       const sized = files.map(p => ({ path: p, gzip: gz(p), home: /["'`]home-feed["'`]/.test(readFileSync(path.join(DIST, p), 'utf8')) }))
       // the chunk itself, whether the splash fetched it ahead or the switch did
@@ -145,7 +145,7 @@ let base = ''
       console.log(`  everything the switch to the home tab loads (gzip): ${kb(sum(sized))} in ${sized.length} files`)
       for (const f of sized.sort((a, b) => b.gzip - a.gzip)) console.log(`    ${kb(f.gzip).padStart(9)}  ${f.path}`)
     }
-    const sc = await scrollFeed(pictures)
+    const sc = await scrollFeed()
     const long = sc.tasks.filter(d => d > 50)
     console.log(`  pictures as ${pictures.toUpperCase()}:`)
     console.log(`    splash switch -> first feed card painted: median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; includes the feed's 500 ms hold)`)

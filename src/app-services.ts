@@ -1,4 +1,5 @@
-// The page services loaded after the first screen (see late-services.ts).
+// The page services loaded after the first screen (see late-services.ts), with the kit's own
+// parts that load on first use: every page but the entry page opens once they are in.
 import kit from '@/kit'
 
 type Late = typeof import('./late-services')
@@ -8,8 +9,8 @@ let loading: Promise<Late> | null = null
 
 /** Loads them once; a failed load is tried again on the next call. */
 export function loadLate(): Promise<Late> {
-  loading ??= import('./late-services').then(
-    async m => {
+  loading ??= Promise.all([import('./late-services'), kit.preloadParts()]).then(
+    async ([m]) => {
       // a page that does not chat still opens when the IM client's code cannot be had
       await m.ready.catch(() => undefined)
       return (late = m)
@@ -29,6 +30,6 @@ export const lateServices = (): Late | null => late
 export function afterFirstScreen(): Promise<void> {
   return kit
     .afterPaint()
-    .then(() => Promise.all([loadLate(), kit.preloadParts()]))
+    .then(() => loadLate())
     .then(() => undefined)
 }

@@ -28,7 +28,8 @@ g.$validator = (rules: Record<string, unknown>) => late().makeValidator(rules as
 g.$store = store
 
 // every page but the entry page waits for the late services, fetched alongside its own code
-const entry = appConfig.window.entryPagePath
+const { window: settings } = appConfig
+const entry = settings.entryPagePath
 const pages = appConfig.pages.map(r =>
   r.path === entry
     ? { ...r, load: () => import('./pages/Loading/loading.vue') }

@@ -3,12 +3,11 @@ import * as runtime from './runtime'
 import * as feedback from './feedback'
 import * as device from './device'
 import { chooseImage, previewImage, saveImageToPhotosAlbum, getImageInfo, getRecorderManager, createInnerAudioContext } from './media/lazy'
-import { push, preloadBanners } from './bridges/push'
+import type { PushBridge, PushMessage } from './bridges/push'
 import type { WechatBridge } from './bridges/wechat'
 import { payment } from './bridges/lazyPayment'
 import type { OssSettings } from './oss'
 import type { KitError } from './device/request'
-import { gesture } from './gesture'
 
 /** The bucket's form upload (loaded on first use): `success(url)` or `fail(err)`, once. */
 function objectStorageUpload(settings: OssSettings, filePath: string, dir: string, ext: string, success: (url: string) => void, fail: (err: KitError) => void) {
@@ -62,15 +61,70 @@ function service<K extends keyof Services>(name: K): Services[K] {
   }) as Services[K]
 }
 
+/** A loaded module's value, or a clear failure: pages open only once the kit's parts are in. */
+function loaded<M>(code: { get(): M | null }, what: string): M {
+  const m = code.get()
+  if (!m) throw new Error(`kit.${what} is not loaded yet`)
+  return m
+}
+
+// push: listeners and badge changes made before its code is in wait for it, in order
+const pushEarly: ((p: PushBridge) => void)[] = []
+const pushCode = onDemand(() =>
+  import('./bridges/push').then(m => {
+    for (const f of pushEarly.splice(0)) f(m.push)
+    return m
+  }),
+)
+function withPush(f: (p: PushBridge) => void) {
+  const m = pushCode.get()
+  if (m) f(m.push)
+  else pushEarly.push(f)
+}
+function pushListener(kind: 'onClick' | 'onReceive', fn: (msg: PushMessage) => void): () => void {
+  let off: (() => void) | null = null
+  let dropped = false
+  withPush(p => {
+    if (!dropped) off = p[kind](fn)
+  })
+  return () => {
+    dropped = true
+    off?.()
+  }
+}
+const push: PushBridge = {
+  getClientInfo: () => loaded(pushCode, 'push').push.getClientInfo(),
+  onClick: fn => pushListener('onClick', fn),
+  onReceive: fn => pushListener('onReceive', fn),
+  createLocalNotification: o => withPush(p => p.createLocalNotification(o)),
+  setIconBadge: n => withPush(p => p.setIconBadge(n)),
+  getIconBadge: () => loaded(pushCode, 'push').push.getIconBadge(),
+}
+
+type Gesture = typeof import('./gesture').gesture
+const gestureCode = onDemand(() => import('./gesture'))
+/** the pan and timing helpers: synchronous, so they are read from the loaded module */
+const gesture = new Proxy({} as Gesture, {
+  get: (_t, key) => loaded(gestureCode, 'gesture').gesture[key as keyof Gesture],
+})
+
 const wechat: WechatBridge = {
   login: () => wechatCode.load().then(m => m.wechat.login()),
   share: o => wechatCode.load().then(m => m.wechat.share(o)),
   isInstalled: () => wechatCode.get()?.wechat.isInstalled() ?? true,
 }
 
-/** Fetches the code of the kit's overlays and services ahead of their first use. */
+/** Fetches the code of the kit's overlays, bridges and services ahead of their first use. */
 const preloadParts = (): Promise<void> =>
-  Promise.all([feedback.preloadFeedback(), preloadBanners(), services.load(), files.load(), wechatCode.load()]).then(() => undefined)
+  Promise.all([
+    runtime.preloadChrome(),
+    feedback.preloadFeedback(),
+    pushCode.load().then(m => m.preloadBanners()),
+    services.load(),
+    files.load(),
+    wechatCode.load(),
+    gestureCode.load(),
+  ]).then(() => undefined)
 
 // media beyond the picker and the pay sheet are loaded on first use
 const kit = {
