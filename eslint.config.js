@@ -37,27 +37,4 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
-  {
-    // written before the reply types; each leaves this list once its replies are typed
-    files: [
-      'src/components/CouponPop.vue',
-      'src/components/ProductWindow.vue',
-      'src/components/UserEvaluation.vue',
-      'src/components/goods/CategoryPicker.vue',
-      'src/components/goods/ZonePage.vue',
-      'src/components/goods/sortedList.ts',
-      'src/components/goods/testing.ts',
-      'src/components/home/homeData.ts',
-      'src/pages/Loading/loading.vue',
-      'src/pages/home/index.vue',
-      'src/pages/shop/EvaluateList/index.vue',
-      'src/pages/shop/GoodsCon/index.vue',
-      'src/pages/shop/ShoppingCart/index.vue',
-      'src/pages/shop/mountPage.ts',
-      'src/pages/tim/message-list/message-list.vue',
-      'src/pages/user/BindingPhone/index.vue',
-      'src/pages/user/Login/index.vue',
-    ],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
 )

@@ -3,8 +3,25 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { rpx } from './scripts/rpx.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
+
+const vant = VantResolver({ importStyle: true })
+// controls whose icon slot the app fills: their styles without the icon font
+const LEAN_STYLES: Record<string, string[]> = {
+  NoticeBar: ['vant/es/style/base.css', 'vant/es/notice-bar/index.css'],
+  Checkbox: ['vant/es/style/base.css', 'vant/es/checkbox-group/index.css', 'vant/es/checkbox/index.css'],
+}
+const vantResolver: ComponentResolver = {
+  type: 'component',
+  resolve: name => {
+    if (!name.startsWith('Van')) return
+    const lean = LEAN_STYLES[name.slice(3)]
+    if (lean) return { name: name.slice(3), from: 'vant/es', sideEffects: lean }
+    return vant.resolve(name)
+  },
+}
 
 export default defineConfig({
   base: './',
@@ -12,7 +29,7 @@ export default defineConfig({
     vue(),
     iconFontFile(),
     // Vant controls and their styles come in where a template names them (<van-popup>, <van-stepper> ...)
-    Components({ dirs: [], resolvers: [VantResolver({ importStyle: true })], dts: false }),
+    Components({ dirs: [], resolvers: [vantResolver], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

@@ -127,3 +127,33 @@ export async function signInAs(page: Page, server: ServerHandle, account = '1380
   )
   return { token, user: user?.data }
 }
+
+/* ---- the page stack from a spec ---- */
+
+/** Routes the specs open or expect (without the leading "/"). */
+export const ROUTES = {
+  HOME: 'pages/home/index',
+  GOODS: 'pages/shop/GoodsCon/index',
+  CART: 'pages/shop/ShoppingCart/index',
+  CHECKOUT: 'pages/order/OrderSubmission/index',
+  LOGIN: 'pages/user/Login/index',
+  CHOOSE_STAGE: 'pages/user/chooseSta/chooseSta',
+} as const
+
+export interface PageRecord {
+  route: string
+  options: Record<string, string>
+}
+
+/** The open pages, bottom to top. */
+export const pages = (page: Page) => page.evaluate(() => (window as any).__kit.getCurrentPages() as PageRecord[])
+/** The page record on top. */
+export const topOf = async (page: Page) => (await pages(page)).at(-1)!
+/** Pushes a page by its url, as a page would. */
+export const go = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.navigateTo(u), url)
+/** One page back. */
+export const back = (page: Page) => page.evaluate(() => (window as any).__kit.navigateBack())
+/** Switches to a tab page. */
+export const tab = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.switchTab(u), url)
+/** The toast's text. */
+export const toast = (page: Page) => page.locator('.kit-toast__title')

@@ -1,14 +1,7 @@
-import { test, expect, openHome, topPage, signInAs, type ServerHandle } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, openHome, topPage, signInAs, pages, topOf, go, toast, ROUTES, type ServerHandle } from './fixtures'
 
+const { GOODS, CHECKOUT } = ROUTES
 const SHOTS = 'test-results/goods'
-const GOODS = 'pages/shop/GoodsCon/index'
-const CHECKOUT = 'pages/order/OrderSubmission/index'
-
-const pages = (page: Page) => page.evaluate(() => (window as any).__kit.getCurrentPages() as Array<{ route: string; options: Record<string, string> }>)
-const topOf = async (page: Page) => (await pages(page)).at(-1)!
-const go = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.navigateTo(u), url)
-const toast = (page: Page) => page.locator('.kit-toast__title')
 
 async function api(server: ServerHandle, path: string, token?: string) {
   const r = await fetch(server.url + '/api' + path, { headers: token ? { Authorization: `Bearer ${token}` } : {} })
@@ -99,9 +92,9 @@ test.describe('goods: product, cart and reviews', () => {
     // quantity: "+" on the first line; the server's number comes back with the reload
     const first = lines.first()
     const id = await first.getAttribute('data-cart-id')
-    const num = Number(await first.locator('.cart-num').textContent())
-    await first.locator('[data-step="plus"]').click()
-    await expect(cart.locator(`[data-cart-id="${id}"] .cart-num`)).toHaveText(String(num + 1))
+    const num = Number(await first.locator('.van-stepper__input').inputValue())
+    await first.locator('.van-stepper__plus').click()
+    await expect(cart.locator(`[data-cart-id="${id}"] .van-stepper__input`)).toHaveValue(String(num + 1))
 
     // tick the first two lines: the total is quantity x price of each
     const groups = (await api(server, '/cart/list', token)).data.voList as any[]

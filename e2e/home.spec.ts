@@ -1,14 +1,9 @@
-import { test, expect, openHome, topPage, type ServerHandle } from './fixtures'
+import { test, expect, openHome, topPage, topOf, go, back, ROUTES, type ServerHandle } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 
+const { GOODS, HOME } = ROUTES
 const SHOTS = 'test-results/home'
-const HOME = 'pages/home/index'
-const GOODS = 'pages/shop/GoodsCon/index'
 
-const pages = (page: Page) => page.evaluate(() => (window as any).__kit.getCurrentPages() as Array<{ route: string; options: Record<string, string> }>)
-const topOf = async (page: Page) => (await pages(page)).at(-1)!
-const go = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.navigateTo(u), url)
-const back = (page: Page) => page.evaluate(() => (window as any).__kit.navigateBack())
 const cards = (page: Page) => topPage(page).locator('[data-test="goods-card"]:visible')
 
 async function api(server: ServerHandle, path: string) {

@@ -1,6 +1,7 @@
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, topOf, type PageRecord } from './fixtures'
+import type { Page } from '@playwright/test'
 
-const top = (page: any) => page.evaluate(() => (window as any).__kit.getCurrentPages().at(-1)?.route)
+const top = (page: Page) => topOf(page).then((r: PageRecord | undefined) => r?.route)
 
 test.describe('app shell', () => {
   test('the entry page opens first after a reload on any address, then the home tab', async ({ page }) => {

@@ -1,10 +1,7 @@
-import { test, expect, topPage, type ServerHandle } from './fixtures'
+import { test, expect, topPage, ROUTES, type ServerHandle } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const LOGIN = 'pages/user/Login/index'
-const HOME = 'pages/home/index'
-const CHOOSE_STAGE = 'pages/user/chooseSta/chooseSta'
-
+const { HOME, LOGIN, CHOOSE_STAGE } = ROUTES
 /** every console line of the page, for the secrets check */
 function recordConsole(page: Page): string[] {
   const lines: string[] = []

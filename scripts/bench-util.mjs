@@ -2,6 +2,7 @@
 // port serving it, and a throttled phone browser.
 import { spawn, execSync } from 'node:child_process'
 import { existsSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs'
+import { deflateSync } from 'node:zlib'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
@@ -90,4 +91,53 @@ export async function phonePage(rate = 4, context = {}) {
   const cdp = await ctx.newCDPSession(page)
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return { browser, page, cdp }
+}
+
+/* ---- pictures as photos would cost the page ---- */
+
+const CRC = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+const crc32 = buf => {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+const pngChunk = (type, data) => {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+const pngCache = new Map()
+/** a PNG of w x h pixels in one colour */
+export function solidPng(w, h, rgb) {
+  const key = `${w}x${h}:${rgb}`
+  if (pngCache.has(key)) return pngCache.get(key)
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr[8] = 8
+  ihdr[9] = 2
+  const row = Buffer.alloc(1 + w * 3)
+  for (let x = 0; x < w; x++) row.set(rgb, 1 + x * 3)
+  const raw = Buffer.concat(Array.from({ length: h }, () => row))
+  const out = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), pngChunk('IHDR', ihdr), pngChunk('IDAT', deflateSync(raw)), pngChunk('IEND', Buffer.alloc(0))])
+  pngCache.set(key, out)
+  return out
+}
+
+/** Serves the sample server's SVG pictures as PNG of their own size (Chromium draws SVG on the main thread, decodes PNG off it). */
+export async function rasterPictures(page) {
+  await page.route('**/static/gen/*.svg', async route => {
+    const svg = await (await fetch(route.request().url())).text()
+    const w = Number(/width="(\d+)/.exec(svg)?.[1]) || 600
+    const h = Number(/height="(\d+)/.exec(svg)?.[1]) || 600
+    const hue = [...route.request().url()].reduce((t, ch) => t + ch.charCodeAt(0), 0)
+    route.fulfill({ contentType: 'image/png', body: solidPng(w, h, [200 + (hue % 50), 120 + (hue % 90), 140 + (hue % 70)]) })
+  })
 }

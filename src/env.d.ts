@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_OSS_KEY_ID?: string
   readonly VITE_OSS_KEY_SECRET?: string
   readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_WECHAT_OAUTH_HOST?: string
 }

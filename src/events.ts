@@ -16,8 +16,8 @@ declare module '@/kit/runtime/events' {
     txydhok: { msg: string }
     /** the cart should reload; no page sends it */
     addcar: void
-    /** the home tab's category changed */
-    changeClass: { msg: string | number }
+    /** the home tab's category changed (no `msg` for "推荐") */
+    changeClass: { msg?: string | number }
     /** a push notice of a new order, shown on the home tab's notice line */
     newmessage: { msg: string }
   }

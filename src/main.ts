@@ -9,9 +9,13 @@ import appConfig from './app.config'
 import kit from './kit'
 import { installKit } from './kit/runtime'
 import { installPageMixin } from './page-mixin'
+<<<<<<< HEAD
 import { afterFirstScreen, lateServices, loadLate } from './app-services'
 // the entry page comes with the start-up code, not one request later
 import './pages/Loading/loading.vue'
+=======
+import { wireRequest } from './utils/requestSetup'
+>>>>>>> main
 
 const app = createApp(App)
 const g = app.config.globalProperties as any
@@ -26,6 +30,7 @@ function late() {
 // validator factory and the store
 g.$validator = (rules: Record<string, unknown>) => late().makeValidator(rules as any)
 g.$store = store
+wireRequest()
 
 // every page but the entry page waits for the late services, fetched alongside its own code
 const { window: settings } = appConfig

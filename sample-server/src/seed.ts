@@ -5,8 +5,10 @@ import { clearTiles, tile } from './images'
 import type { Order, OrderLine, Product, Sku, State, Store } from './state'
 import { nextId } from './state'
 import { seedStores } from './seed-stores'
+import { seedPlans } from './seed-plans'
 import { seedVideos } from './seed-video'
 import { seedAccount } from './seed-account'
+import { seedMoney } from './seed-money'
 import { seedActivity } from './seed-activity'
 
 /** 2024-05-01 10:00 (UTC+8): every seeded time is counted from here */
@@ -306,6 +308,8 @@ export function seed(s: State) {
   ] as Array<[string, number]>).forEach(([name, points]) =>
     makeProduct({ storeName: name, merId: OWN_STORE, price: 0, otPrice: Math.round(points / 10), cateIds: [], integral: points, giveIntegral: 0 }, []))
   // maintenance plans: bought whole, goods drawn later
+  const makePlan = (name: string, price: number, otPrice: number, bag: { name: string; num: number }[]) =>
+    makeProduct({ storeName: name, merId: OWN_STORE, price, otPrice, cateIds: [], menuId: MENU.PLAN, bag, vipPrice: otPrice - 100, giveIntegral: 0, unitName: '份' }, [])
   ;([
     ['一年奶粉包养计划', 2399, 1999, [{ name: '有机婴儿配方奶粉 800g', num: 12 }, { name: '婴儿溶豆', num: 6 }]],
     ['半年纸尿裤包养计划', 1299, 999, [{ name: '超薄透气纸尿裤 M', num: 6 }, { name: '手口湿巾80抽', num: 12 }]],
@@ -317,8 +321,8 @@ export function seed(s: State) {
     ['全年米粉包养计划', 899, 759, [{ name: '高铁营养米粉', num: 12 }]],
     ['孕期营养包养计划', 1199, 999, [{ name: '孕妇叶酸片', num: 3 }, { name: 'DHA藻油', num: 3 }]],
     ['月子包养计划', 999, 859, [{ name: '产褥垫', num: 6 }, { name: '一次性内裤', num: 4 }]],
-  ] as Array<[string, number, number, { name: string; num: number }[]]>).forEach(([name, price, otPrice, bag]) =>
-    makeProduct({ storeName: name, merId: OWN_STORE, price, otPrice, cateIds: [], menuId: MENU.PLAN, bag, vipPrice: otPrice - 100, giveIntegral: 0, unitName: '份' }, []))
+  ] as Array<[string, number, number, { name: string; num: number }[]]>).forEach(([name, price, otPrice, bag]) => makePlan(name, price, otPrice, bag))
+  seedPlans(makePlan)
 
   // ---- reviews ----------------------------------------------------------
   for (const p of s.products) {
@@ -532,5 +536,6 @@ export function seed(s: State) {
   seedVideos(s, BASE, [u1, u2, u3, u4])
   seedStores(s)
   seedAccount(s)
+  seedMoney(s)
   seedActivity(s)
 }

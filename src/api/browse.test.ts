@@ -62,11 +62,11 @@ describe('categories and zones', () => {
       const tree = (await call({ type })).data
       expect(tree.length).toBeGreaterThan(0)
       expect(tree[0]).toMatchObject({ id: expect.any(Number), cateName: expect.any(String), pic: expect.any(String) })
-      expect(tree[0].children[0]).toMatchObject({ id: expect.any(Number), cateName: expect.any(String) })
+      expect(tree[0].children![0]).toMatchObject({ id: expect.any(Number), cateName: expect.any(String) })
     }
     const mother = (await s.api.user.category2({ type: 3 })).data
     expect(mother[0].id).toBe(120000)
-    expect(mother[0].children[0].id).toBe(120100)
+    expect(mother[0].children![0].id).toBe(120100)
   })
 
   it.each([
@@ -139,7 +139,7 @@ describe('product lists (shape A)', () => {
     const tree = (await s.api.store.getCategory1({ type: 1 })).data
     const pid = tree[0].id
     const byPid = (await s.api.store.products({ page: 1, limit: 100, pid, merId: '' })).data.map((p: any) => p.id)
-    for (const child of tree[0].children) {
+    for (const child of tree[0].children!) {
       const bySid = (await s.api.store.products({ page: 1, limit: 100, sid: child.id, merId: '' })).data
       expect(bySid.length).toBeGreaterThan(0)
       for (const p of bySid) expect(byPid).toContain(p.id)

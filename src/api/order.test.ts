@@ -425,6 +425,20 @@ describe('after-sales states', () => {
     expect(await refusal(apply(over))).toMatchObject({ status: 400, msg })
   })
 
+  it('a paid order not shipped yet answers empty delivery fields; a waybill may hold "_"', async () => {
+    const waiting = (await s.api.order.getOrderListp({ pageNumber: 1, pageSize: 10, status: 0, paid: 1 })).data.records.find((o: any) => o.orderType === 1)
+    expect((await s.api.order.orderDetail(waiting.orderId)).data).toMatchObject({ deliveryId: '', deliveryName: '', deliverySn: '' })
+    const unpaid = (await s.api.order.getOrderListp({ pageNumber: 1, pageSize: 10, status: 0, paid: 0 })).data.records[0]
+    expect(await refusal(s.api.order.orderDetail(unpaid.orderId))).toMatchObject({ msg: '订单未支付' })
+
+    const { line, apply } = await receivedLine()
+    await apply()
+    const rid = (await s.api.order.refundDetail({ id: line.cartInfoId })).data.id
+    await s.control('/control/refund', { id: rid, action: 'agree' })
+    await s.api.order.writeRefund({ id: rid, expressId: 1, deliveryId: 'SF_123abc' })
+    expect((await s.api.order.refundDetail({ id: line.cartInfoId })).data).toMatchObject({ status: 6, deliveryId: 'SF_123abc' })
+  })
+
   it("another user's refund and line cannot be read or changed", async () => {
     const { line, apply } = await receivedLine()
     await apply()

@@ -1,6 +1,10 @@
 // Order API: checkout, payment, orders, logistics, reviews, after-sales and bundle (bag) orders.
 import { get, post, type Params } from '@/utils/request'
-import type { ComputedReply, Coupon, CreateOrderReply, OrderGroupInfo } from './replies/order'
+import type { BagLine } from './replies/plans'
+import type {
+  ComputedReply, Coupon, CreateOrderReply, DeliveryInfo, ExpressCompany, ExpressReply, OrderDetailRecord, OrderGroupInfo, OrderListItem,
+  PayOrderReply, RecordsPage, RefundListItem, RefundReason, RefundRecord,
+} from './replies/order'
 
 type Body = Record<string, unknown>
 const seg = (v: number | string) => encodeURIComponent(String(v))
@@ -25,13 +29,13 @@ export const converSion = (key: string, body: Body = {}) => post<unknown>('/orde
 // Orders, payment, logistics and reviews
 
 /** orders: pageNumber, pageSize, status, paid (shape B) */
-export const getOrderListp = (params: Params) => get('/order/getOrderList', params)
+export const getOrderListp = (params: Params) => get<RecordsPage<OrderListItem> | null>('/order/getOrderList', params)
 
 /** one order */
-export const getOrderDetail = (params: Params) => get('order/getOrderDetail', params)
+export const getOrderDetail = (params: Params) => get<OrderDetailRecord | null>('order/getOrderDetail', params)
 
 /** pay an unpaid order again: paytype, uni (orderId), from, payPwd for "yue" */
-export const payOrder = (body: Body) => post('/order/pay', body)
+export const payOrder = (body: Body) => post<PayOrderReply | null>('/order/pay', body)
 
 /** cancel an unpaid order */
 export const cancelOrder = (id: string) => post('/order/cancel', { id })
@@ -43,10 +47,10 @@ export const delOrder = (id: string) => post('/order/del', { id })
 export const takeOrder = (id: string) => post('/order/take', { id })
 
 /** delivery data of an order: deliveryId, deliveryName, deliverySn */
-export const orderDetail = (id: string) => get('/order/detail/' + seg(id))
+export const orderDetail = (id: string) => get<DeliveryInfo | null>('/order/detail/' + seg(id))
 
 /** tracking steps, oldest first: orderCode, shipperCode, logisticCode */
-export const express = (params: Params) => get('/order/express', params)
+export const express = (params: Params) => get<ExpressReply | null>('/order/express', params)
 
 /** review an order line: comment, pics, productScore, unique */
 export const oComment = (body: Body) => post('/order/comment', body)
@@ -57,22 +61,22 @@ export const num = () => get('/order/num')
 // After-sales
 
 /** refund reasons {id, content} */
-export const getRefundReason = () => get('/order/refundReason')
+export const getRefundReason = () => get<RefundReason[] | null>('/order/refundReason')
 
 /** apply for (or change) a refund */
 export const applyRefund = (body: Body) => post('/order/applyRefund', body)
 
 /** refund record of an order line (id = cartInfoId) */
-export const refundDetail = (params: Params) => get('/order/refundDetail', params)
+export const refundDetail = (params: Params) => get<RefundRecord | null>('/order/refundDetail', params)
 
 /** refund applications: pageNumber, pageSize (shape B) */
-export const getRefundList = (params: Params) => get('/order/getRefundList', params)
+export const getRefundList = (params: Params) => get<RecordsPage<RefundListItem> | null>('/order/getRefundList', params)
 
 /** withdraw a refund application */
 export const revocationApply = (params: Params) => get('/order/revocationApply', params)
 
 /** carriers for the return waybill */
-export const expressList = () => get('/order/expressList')
+export const expressList = () => get<ExpressCompany[] | null>('/order/expressList')
 
 /** enter the return waybill: id, expressId, deliveryId */
 export const writeRefund = (params: Params) => get('/order/writeRefund', params)
@@ -80,9 +84,9 @@ export const writeRefund = (params: Params) => get('/order/writeRefund', params)
 // Bundle (bag) orders
 
 /** bag lines of a bundle order */
-export const bagOrder = (params: Params) => get('/bagOrder/takeGoodDetails', params)
+export const bagOrder = (params: Params) => get<BagLine[] | null>('/bagOrder/takeGoodDetails', params)
 
 /** draw goods from a bundle order: a list of draw entries */
-export const takeGood = (entries: Body[]) => post('/bagOrder/takeGood', entries)
+export const takeGood = (entries: Body[]) => post<unknown>('/bagOrder/takeGood', entries)
 
 // Left out, nothing calls them: getOrderData, getOrderList, postOrderRefund, orderVerific.

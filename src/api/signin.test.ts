@@ -1,6 +1,6 @@
 // Sign-in flow through the API and the request wrapper against the sample server.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ACCOUNT, refusal, useTestServer } from './testServer'
+import { ACCOUNT, refusal, sandboxOpenId, useTestServer } from './testServer'
 
 const lost = vi.hoisted(() => vi.fn())
 vi.mock('@/utils/index', () => ({ handleLoginFailure: lost }))
@@ -195,9 +195,10 @@ describe('account changes', () => {
   })
 
   it('binds the WeChat open id for the signed-in user only', async () => {
-    await s.api.user.setOpenId({ openId: 'wx-open-1' })
-    expect((await s.api.user.getUserInfo()).data.openId).toBe('wx-open-1')
+    const openId = await sandboxOpenId(s.root)
+    await s.api.user.setOpenId({ openId })
+    expect((await s.api.user.getUserInfo()).data.openId).toBe(openId)
     await s.signIn('13800000002', 'abc123456')
-    expect(await refusal(s.api.user.setOpenId({ openId: 'wx-open-1' }))).toMatchObject({ msg: '该微信已绑定其他账号' })
+    expect(await refusal(s.api.user.setOpenId({ openId }))).toMatchObject({ msg: '该微信已绑定其他账号' })
   })
 })

@@ -1,6 +1,9 @@
 // Catalogue, store and cart API: categories, banners, zones, product lists and detail, reviews, stores, cart.
 import { get, post, type Params } from '@/utils/request'
+import type { CategoryTab } from './replies/home'
+import type { ProductDetail, CartAdded, CartCount, ReviewSummary, Review, ZoneTab } from './replies/goods'
 import type { BannerRecord, DictEntry } from './replies/store'
+import type { PlanPage, PlanProduct } from './replies/plans'
 
 const open = { login: false }
 type Body = Record<string, unknown>
@@ -8,13 +11,13 @@ type Body = Record<string, unknown>
 // Catalogue and product lists
 
 /** categories of a tree type (1 home pages; the category page sends its own type) */
-export const getCategory1 = (params: Params) => get('/category1', params, open)
+export const getCategory1 = (params: Params) => get<CategoryTab[]>('/category1', params, open)
 
 /** banners of a place: 2 self-run swiper, 3 nearby stores, 4 home promotion picture */
 export const getBannerByType = (params: Params) => get<BannerRecord[]>('/getBannerByType', params, open)
 
 /** zone tabs: type 1 VIP zone, 2 new-user zone */
-export const menuCate = (params: Params) => get('/menuCate', params, open)
+export const menuCate = (params: Params) => get<ZoneTab[]>('/menuCate', params, open)
 
 /** product list (shape A: data list, top-level pages) */
 export const products = (where: Body) => post('/products', where, open)
@@ -29,26 +32,26 @@ export const integral = () => get('/integral/products', undefined, open)
 export const integralList = (params: Params) => get('/integral/list1', params, open)
 
 /** maintenance-plan products (shape B) */
-export const kPoducts = (params: Params) => get('/keep/products', params, open)
+export const kPoducts = (params: Params) => get<PlanPage | null>('/keep/products', params, open)
 
 /** one maintenance-plan product */
-export const kPoductsDetail = (params: Params) => get('/keep/productDetail', params, open)
+export const kPoductsDetail = (params: Params) => get<PlanProduct | null>('/keep/productDetail', params, open)
 
 // Product detail and reviews
 
 /** product detail; the older product page adds the last position record with `from` */
 export const getProductDetail = (id: number | string, params?: Params) =>
-  get('/product/detail/' + encodeURIComponent(String(id)), params, open)
+  get<ProductDetail>('/product/detail/' + encodeURIComponent(String(id)), params, open)
 
 /** share-poster code of a product */
 export const getProductCode = (id: number | string) => get('/product/code/' + encodeURIComponent(String(id)), undefined, open)
 
 /** review counts of a product */
-export const getReplyConfig = (id: number | string) => get('/reply/config/' + encodeURIComponent(String(id)), undefined, open)
+export const getReplyConfig = (id: number | string) => get<ReviewSummary>('/reply/config/' + encodeURIComponent(String(id)), undefined, open)
 
 /** reviews of a product: page, limit, type 0 all / 1 good / 2 medium / 3 poor (shape E) */
 export const getReplyList = (id: number | string, params: Params) =>
-  get('/reply/list/' + encodeURIComponent(String(id)), params, open)
+  get<Review[]>('/reply/list/' + encodeURIComponent(String(id)), params, open)
 
 // Stores and the app dictionary
 
@@ -73,13 +76,13 @@ export const getAppDictByCode = (params: Params) => get<DictEntry[]>('/store/get
 export const getCartList = (body: Body = {}) => get('/cart/list', body as Params)
 
 /** add to cart or buy now: data.cartId */
-export const postCartAdd = (body: Body) => post('/cart/add', body)
+export const postCartAdd = (body: Body) => post<CartAdded>('/cart/add', body)
 
 /** remove cart lines: a list of cart ids */
 export const postCartDel = (ids: Array<number | string>) => post('/cart/del', ids)
 
 /** cart count: data.count */
-export const getCartCount = (params?: Params) => get('/cart/count', params)
+export const getCartCount = (params?: Params) => get<CartCount>('/cart/count', params)
 
 /** change the quantity of a cart line */
 export const changeCartNum = (body: Body) => post('/cart/num', body)

@@ -41,9 +41,10 @@ export async function startServer(): Promise<TestServer> {
   const root = `http://127.0.0.1:${port}`
   ;(window as any).__APP_CONFIG__ = { apiUrl: `${root}/api`, resourceUrl: `${root}/static`, sandboxUrl: `${root}/sandbox` }
 
-  const [pub, user, store, order, storeModule] = await Promise.all([
-    import('./public'), import('./user'), import('./store'), import('./order'), import('@/store'),
+  const [pub, user, store, order, storeModule, requestSetup] = await Promise.all([
+    import('./public'), import('./user'), import('./store'), import('./order'), import('@/store'), import('@/utils/requestSetup'),
   ])
+  requestSetup.wireRequest()
   const appStore = storeModule.default
 
   const control = async (path: string, body?: unknown) => {
@@ -83,6 +84,12 @@ export async function startServer(): Promise<TestServer> {
       await app.close()
     },
   }
+}
+
+/** an open id handed out by the WeChat sandbox of `root` */
+export async function sandboxOpenId(root: string): Promise<string> {
+  const res = await fetch(`${root}/sandbox/wechat/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+  return (await res.json()).authResult.openid
 }
 
 /** the request failure of a call that must be refused */

@@ -1,7 +1,10 @@
 // User and account API: sign-in, the user record, coupons, favourites, addresses, check-in,
 // commission, wallet, membership, merchant entry, plan bundles and the short-video feed.
+import type { CategoryNode } from './replies/goods'
 import type { UserRecord } from './types'
 import type { CreateOrderReply, DeliveryAddress, WalletPayReply } from './replies/order'
+import type { BalanceEntry, CommissionReply, DistributorReply, Poster, RechargeReply, SignMonth, SignResult, SignRow, SignStep, SignSummary, VipInfo, VipLevel, VipTasks } from './replies/money'
+import type { BagComputedReply, BagOrder } from './replies/plans'
 import type { VideoCategory, VideoComment, VideoDetail, VideoPage } from './replies/video'
 import type { DictEntry } from './replies/user'
 import { get, post, type Params } from '@/utils/request'
@@ -46,7 +49,7 @@ export const cutPhone = (body: Body) => post<null>('cutPhone', body, open)
 export const getLogout = () => get<null>('/logout')
 
 /** record the WeChat open id of the signed-in user */
-export const setOpenId = (params: Params) => get('/user/setOpenId', params, open)
+export const setOpenId = (params: Params) => get<unknown>('/user/setOpenId', params, open)
 
 // User record, menu, agreements and dictionary
 
@@ -110,56 +113,56 @@ export const getCity = () => get('/region/tree')
 export const district = (params: Params) => get('/region/children', params)
 
 /** points history by month (shape E) */
-export const getSignMonth1 = (page: number, limit: number) => get('/sign/month1', { page, limit })
+export const getSignMonth1 = (page: number, limit: number) => get<SignMonth[] | null>('/sign/month1', { page, limit })
 
 /** check-in summary */
-export const postSignUser = (body: Body = {}) => post('/sign/user', body, open)
+export const postSignUser = (body: Body = {}) => post<SignSummary | null>('/sign/user', body, open)
 
 /** check-in ladder [{day, sign_num}] */
-export const getSignConfig = () => get('/sign/config')
+export const getSignConfig = () => get<SignStep[] | null>('/sign/config')
 
 /** latest check-ins: page, limit */
-export const getSignList = (params: Params) => get('/sign/list', params)
+export const getSignList = (params: Params) => get<SignRow[] | null>('/sign/list', params)
 
 /** check in for today: data.integral */
-export const postSignIntegral = () => post('/sign/integral', {})
+export const postSignIntegral = () => post<SignResult | null>('/sign/integral', {})
 
 /** check-ins by month: page, limit (shape E) */
-export const getSignMonth = (params: Params) => get('/sign/month', params)
+export const getSignMonth = (params: Params) => get<SignMonth[] | null>('/sign/month', params)
 
 // Commission, wallet, membership and merchant entry
 
 /** commission account and downline (shape D) */
-export const distributor = (params: Params) => get('distributor/index', params)
+export const distributor = (params: Params) => get<DistributorReply | null>('distributor/index', params)
 
 /** commission entries: page, limit, isOver (shape D) */
-export const distributorDetail = (params: Params) => get('distributor/detail', params)
+export const distributorDetail = (params: Params) => get<CommissionReply | null>('distributor/detail', params)
 
 /** one downline member and the commission from them (shape D) */
-export const distribOtherDetail = (params: Params) => get('distributor/otherDetail', params)
+export const distribOtherDetail = (params: Params) => get<CommissionReply | null>('distributor/otherDetail', params)
 
 /** invitation posters */
-export const getSpreadImg = (params: Params) => get('/spread/poster', params)
+export const getSpreadImg = (params: Params) => get<Poster[] | null>('/spread/poster', params)
 
 /** recharge amounts offered */
-export const rechargeList = () => get('recharge/index')
+export const rechargeList = () => get<RechargeReply | null>('recharge/index')
 
 /** balance entries of a month ("YYYY-MM" or "") */
-export const yueDetail = (params: Params) => get(' balance/details', params)
+export const yueDetail = (params: Params) => get<BalanceEntry[] | null>(' balance/details', params)
 
 /** recharge pay order: type 2 WeChat / 3 Alipay, price */
 export const ocharge = (params: Params) => get<WalletPayReply | null>(' order/recharge', params)
 
 /** membership information: levels and the user's grade */
-export const getVipInfo = () => get('/vip/info')
+export const getVipInfo = () => get<VipInfo | null>('/vip/info')
 
 /** membership tasks of a level */
-export const getVipTask = (id: number | string) => get('/vip/task/' + seg(id))
+export const getVipTask = (id: number | string) => get<VipTasks | null>('/vip/task/' + seg(id))
 
 // The short-video bundle uses vipList, openVop ... shield, category2 from this module too (no copies).
 
 /** membership levels on sale */
-export const vipList = (params?: Params) => get('getVipList', params)
+export const vipList = (params?: Params) => get<VipLevel[] | null>('getVipList', params)
 
 /** buy a membership: id, type (1 balance, 2 WeChat, 3 Alipay), pwd for the balance */
 export const openVop = (params: Params) => get<WalletPayReply | null>('openVip', params)
@@ -168,22 +171,22 @@ export const openVop = (params: Params) => get<WalletPayReply | null>('openVip',
 export const setpsd = (body: Body) => post<unknown>('setPwd', body)
 
 /** withdrawal request */
-export const extract = (body: Body) => post('/extract/cash', body, open)
+export const extract = (body: Body) => post<string | null>('/extract/cash', body, open)
 
 /** merchant-entry application */
-export const applyStore = (body: Body) => post('applyStore', body)
+export const applyStore = (body: Body) => post<unknown>('applyStore', body)
 
 /** two-level category tree of a zone: type 3 expectant mothers, 4 zero-price */
-export const category2 = (params: Params) => get('/category2', params, open)
+export const category2 = (params: Params) => get<CategoryNode[]>('/category2', params, open)
 
 /** put a plan product into a bundle cart: data = cart id */
-export const orderDetail = (params: Params) => get('/keep/addCart', params)
+export const orderDetail = (params: Params) => get<number | string | null>('/keep/addCart', params)
 
 /** bag order of a bundle cart: id "1", cartIds */
-export const orderPed = (params: Params) => get('/keep/orderDetail', params)
+export const orderPed = (params: Params) => get<BagOrder | null>('/keep/orderDetail', params)
 
 /** price a bundle order */
-export const bagComputed = (key: string, body: Body) => post('/order/bagComputed/' + seg(key), body)
+export const bagComputed = (key: string, body: Body) => post<BagComputedReply | null>('/order/bagComputed/' + seg(key), body)
 
 /** create (and for the balance pay) a bundle order */
 export const opComputed = (key: string, body: Body) => post<CreateOrderReply | null>('/order/bagCreate/' + seg(key), body)

@@ -1,6 +1,6 @@
 // Wallet, withdrawal, commission, membership, check-in, coupons, addresses and merchant entry.
 import { describe, expect, it, vi } from 'vitest'
-import { ACCOUNT, ACCOUNT2, refusal, useTestServer } from './testServer'
+import { ACCOUNT, ACCOUNT2, refusal, sandboxOpenId, useTestServer } from './testServer'
 
 vi.mock('@/utils/index', () => ({ handleLoginFailure: vi.fn() }))
 
@@ -47,7 +47,8 @@ describe('wallet', () => {
     expect(await me()).toMatchObject({ nowMoney: 4900, exPrice: 300 })
     expect(await refusal(s.api.user.extract({ alipayCode: 'me@example.com', name: '张三', money: '99999', type: '1', extractType: 'alipay' }))).toMatchObject({ msg: '提现金额超出可用余额' })
     expect(await refusal(s.api.user.extract({ money: '10', type: '2', extractType: 'weixin', weixin: 'wxid' }))).toMatchObject({ msg: '请先绑定微信' })
-    await s.api.user.setOpenId({ openId: 'wx-open-9' })
+    expect(await refusal(s.api.user.setOpenId({ openId: 'wx-open-9' }))).toMatchObject({ msg: '微信授权无效，请重新授权' })
+    await s.api.user.setOpenId({ openId: await sandboxOpenId(s.root) })
     await s.api.user.extract({ money: '10', type: '2', extractType: 'weixin', weixin: 'wxid' })
     expect((await me()).brokeragePrice).toBe(358.5)
   })
@@ -267,5 +268,23 @@ describe('merchant entry', () => {
     expect((await me()).storeStatus).toBe(-1)
     await s.api.user.applyStore(form)
     expect((await me()).storeStatus).toBe(0)
+  })
+})
+
+describe('money in whole cents', () => {
+  it('the promoter pages its downline and commission; sums and withdrawals stay exact', async () => {
+    await s.signIn('13800000006', 'abc123456')
+    const d = (await s.api.user.distributor({ page: 3, limit: 10 })).data
+    expect(d.juniorUserData).toMatchObject({ pages: 3 })
+    expect(d.juniorUserData.records).toHaveLength(3)
+    const got = (await s.api.user.distributorDetail({ page: 1, limit: 10, isOver: 1 })).data.distributorDetail
+    expect(got.pages).toBe(22)
+    // every figure is a whole number of cents
+    for (const v of [d.userEarning.receivedPrice, d.userEarning.uncollectedPrice]) expect(Math.round(v * 100) / 100).toBe(v)
+    await s.api.user.setOpenId({ openId: await sandboxOpenId(s.root) })
+    await s.api.user.extract({ money: '0.1', type: '2', extractType: 'weixin', weixin: 'wx' }).catch(() => undefined)
+    await s.api.user.extract({ money: '1.1', type: '2', extractType: 'weixin', weixin: 'wx' })
+    await s.api.user.extract({ money: '1.2', type: '1', extractType: 'weixin', weixin: 'wx' })
+    expect(await me()).toMatchObject({ brokeragePrice: 1023.25, nowMoney: 1279.3, exPrice: 1.2 })
   })
 })

@@ -11,6 +11,7 @@ interface RuntimeConfig {
   ossAccessKeySecret?: string
   imAppId?: string | number
   wechatAppId?: string
+  wechatOAuthHost?: string
   [key: string]: unknown
 }
 
@@ -51,6 +52,9 @@ export const IM_URL: string = text(runtime.imUrl) || `ws://${apiHost}:8008/im`
 /** WeChat application id of the in-WeChat browser build; empty when not configured */
 export const WECHAT_APP_ID: string = text(runtime.wechatAppId) || text(env.VITE_WECHAT_APP_ID)
 
+/** host of WeChat's web OAuth authorisation, no trailing "/" */
+export const WECHAT_OAUTH_HOST: string = (text(runtime.wechatOAuthHost) || text(env.VITE_WECHAT_OAUTH_HOST) || 'https://open.weixin.qq.com').replace(/\/+$/, '')
+
 export interface UploadSettings {
   /** bucket base address, ends with "/" */
   uploadImageUrl: string
@@ -73,6 +77,12 @@ export const uploadSettings: UploadSettings = Object.freeze({
   timeout: 87600,
 })
 
+/** host of the invitation landing pages (port 8013); the API host unless set */
+export const INVITE_HOST: string = text(runtime.inviteHost) || text(env.VITE_INVITE_HOST) || apiHost
+
+/** the platform's support phone, shown to rejected merchant applicants */
+export const SUPPORT_PHONE: string = text(runtime.supportPhone) || text(env.VITE_SUPPORT_PHONE) || '400-800-6688'
+
 /** request time-out of the app, ms */
 export const REQUEST_TIMEOUT = 60000
 
@@ -82,5 +92,6 @@ export default {
   IM_APP_ID,
   IM_URL,
   WECHAT_APP_ID,
+  WECHAT_OAUTH_HOST,
   uploadSettings,
 }

@@ -3,6 +3,7 @@ import { reactive, computed, type ComputedRef } from 'vue'
 import kit from '@/kit'
 import { getUserInfo } from '@/api/user'
 import { tim } from '@/common/tim/tim'
+import { isRecord, newestWins } from '@/toolkit/reply'
 
 const TOKEN_KEY = 'LOGIN_STATUS_TOKEN'
 const EXPIRES_KEY = 'LOGIN_STATUS_EXPIRES'
@@ -72,7 +73,7 @@ function messageConversation(m: Rec): string {
 export function createStore() {
   const state = reactive(initialState())
   // Reload actions: the newest request wins even when an older reply comes later.
-  let userGen = 0
+  const userLatest = newestWins()
 
   /** Messages of the open conversation whose `ID` is not listed yet (nor repeated in `list`). */
   function newMessagesOfOpen(list: Rec[]): Rec[] {
@@ -114,7 +115,7 @@ export function createStore() {
       state.token = ''
       state.expires = null
       state.userInfo = {}
-      userGen++
+      userLatest.drop()
       kit.removeStorageSync(TOKEN_KEY)
       kit.removeStorageSync(EXPIRES_KEY)
       // IM credentials belong to the signed-in user only
@@ -171,11 +172,11 @@ export function createStore() {
 
   async function reloadUser() {
     if (!state.token) return
-    const gen = ++userGen
+    const current = userLatest.take()
     try {
-      const res: any = await getUserInfo()
-      if (gen !== userGen) return
-      if (res && res.data && typeof res.data === 'object') mutations.updateUserInfo(res.data)
+      const res = await getUserInfo()
+      if (!current()) return
+      if (isRecord(res?.data)) mutations.updateUserInfo(res.data)
     } catch {
       // a failed reload keeps the record; a refused token is handled by the request wrapper
     }
@@ -185,7 +186,7 @@ export function createStore() {
     userInfo: (_force?: boolean) => reloadUser(),
     getUser: (_force?: boolean) => reloadUser(),
     async setUserInfo(rec: Rec) {
-      userGen++
+      userLatest.drop()
       mutations.updateUserInfo(rec)
     },
     async getLocation() {

@@ -1,8 +1,10 @@
 // Test toolkit: a page mounted in the real page runtime, a deferred promise, mocked API catalogues.
 import { defineComponent, h, reactive, type Component } from 'vue'
-import { vi } from 'vitest'
+import { vi, afterEach, beforeEach } from 'vitest'
+import { DOMWrapper, config } from '@vue/test-utils'
 import { mountHost, settle, testConfig } from '@/kit/runtime/testing'
 import { stack } from '@/kit/runtime'
+import kit from '@/kit'
 import type { RouteRow } from '@/kit/runtime/types'
 import { pageMixin } from '@/page-mixin'
 
@@ -68,9 +70,20 @@ export function fakeRouter() {
 
 const OTHER = 'pages/testing/other'
 
+/** pages mounted by `mountPage` in the running test; closed and unmounted after it */
+const open: Array<MountedPage<unknown>> = []
+afterEach(async () => {
+  for (const p of open.splice(0).reverse()) {
+    await p.unload()
+    p.unmount()
+  }
+})
+
 export interface MountedPage<V> {
   vm: V
   el: HTMLElement
+  /** the page's element for `find`, `findAll`, `text`, `trigger` */
+  wrapper: DOMWrapper<Element>
   store: ReturnType<typeof fakeStore>
   router: ReturnType<typeof fakeRouter>
   /** runs one of the page's hooks as the runtime does (with the helpers' hooks) */
@@ -116,9 +129,11 @@ export async function mountPage<V = Record<string, unknown>>(
   await stack.navigateTo(`/${path}${q ? `?${q}` : ''}`)
   await settle()
   const me = stack.top()!
-  return {
+  let unmounted = false
+  const mounted: MountedPage<V> = {
     vm: me.vm as V,
     el: host.el,
+    wrapper: new DOMWrapper(host.el),
     store,
     router,
     run: (name, arg) => stack.callHook(me, name, arg),
@@ -131,10 +146,77 @@ export async function mountPage<V = Record<string, unknown>>(
       await settle()
     },
     async unload() {
+      if (!stack.alivePages().includes(me)) return
       while (stack.top() && stack.top() !== me) await stack.navigateBack({ delta: 1 })
       await stack.navigateBack({ delta: 1 })
       await settle()
     },
-    unmount: () => host.unmount(),
+    unmount() {
+      if (unmounted) return
+      unmounted = true
+      host.unmount()
+    },
   }
+  open.push(mounted as MountedPage<unknown>)
+  return mounted
+}
+
+/** A fake endpoint: every call waits until the test answers it. */
+export function pendingServer<T = unknown>() {
+  const calls: Array<{ body: Record<string, unknown>; resolve: (v: T) => void; reject: (e: unknown) => void }> = []
+  const fn = vi.fn((body?: Record<string, unknown>) => new Promise<T>((resolve, reject) => calls.push({ body: body ?? {}, resolve, reject })))
+  return { calls, fn, last: () => calls[calls.length - 1] }
+}
+
+/** `n` product list items from id `from`. */
+export const items = (from: number, n: number, extra: Record<string, unknown> = {}) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, image: `/p${from + i}.png`, storeName: `商品${from + i}`, storeInfo: '说明', price: 10 + i, otPrice: 20 + i, ...extra }))
+
+/**
+ * A page scope for a component mounted alone (`mount(C, { global: { mocks: { $page } } })`):
+ * set `onTop`/`alive` to play a page covered by another or closed.
+ */
+export function pageStub(toast: (o: { title: string; icon: 'none' | 'success'; duration?: number }) => void) {
+  const s = {
+    alive: true,
+    onTop: true,
+    hold: <T>(p: Promise<T>) => new Promise<T>((res, rej) => p.then(v => s.alive && res(v), e => s.alive && rej(e))),
+    after: (ms: number, fn: () => void) => {
+      const t = setTimeout(() => s.alive && fn(), ms)
+      return () => clearTimeout(t)
+    },
+    every: (ms: number, fn: () => void) => {
+      const t = setInterval(() => s.alive && fn(), ms)
+      return () => clearInterval(t)
+    },
+    later: (ms: number, fn: () => void) => s.after(ms, () => s.ifOnTop(fn)),
+    ifOnTop: (fn: () => void) => (s.onTop && s.alive ? (fn(), true) : false),
+    toast: (title: string, o: { icon?: 'none' | 'success'; duration?: number } = {}) =>
+      void s.ifOnTop(() => toast({ title, icon: o.icon ?? 'none', ...(o.duration ? { duration: o.duration } : {}) })),
+    on: () => () => undefined,
+  }
+  return s
+}
+
+/** One page stub as `$page` of every component the test file mounts alone; on top and alive at each test's start. */
+export function usePageStub(toast: Parameters<typeof pageStub>[0]) {
+  const page = pageStub(toast)
+  beforeEach(() => {
+    page.alive = true
+    page.onTop = true
+    config.global.mocks.$page = page
+  })
+  return page
+}
+
+/** Stops the kit calls a page test does not want to reach the device: toasts, kit pushes, the position. */
+export function quietKit(position = { latitude: 31.2, longitude: 121.4 }) {
+  vi.spyOn(kit, 'showToast').mockImplementation(async () => undefined)
+  vi.spyOn(kit, 'navigateTo').mockResolvedValue()
+  vi.spyOn(kit, 'getLocation').mockResolvedValue(position as Awaited<ReturnType<typeof kit.getLocation>>)
+}
+
+/** A route component mounted as a page with `query`, for a guest whose user record is `user`. */
+export function mountRoute<V = any>(comp: Component, opts: { query?: Record<string, string>; user?: Record<string, unknown> } = {}) {
+  return mountPage<V>(comp, { query: opts.query, store: fakeStore('', opts.user ?? {}) })
 }

@@ -13,6 +13,8 @@ export interface ListMixinOptions {
   hold?: number
   /** ask for page 1 when the page is created (default true) */
   auto?: boolean
+  /** a failed page shows no error state; the next scroll to the bottom asks it again */
+  quietFailure?: boolean
 }
 
 /** The list mixin for items of type T. */
@@ -27,6 +29,7 @@ export function listMixin<T>(opts: ListMixinOptions = {}) {
         fetch: req => (self.upCallback ? self.upCallback(req) : Promise.resolve({ list: [] })),
         ...(opts.size ? { size: opts.size } : {}),
         ...(opts.hold !== undefined ? { hold: opts.hold } : {}),
+        ...(opts.quietFailure ? { quietFailure: true } : {}),
       })
       // data unwraps T in its type only; the helper is reactive already
       this.paging = paging as unknown as typeof this.paging

@@ -1,4 +1,5 @@
 // Cart rules of the cart tab: groups, ticking, select all, totals, quantity steps.
+import { isRecord as isRec } from '@/toolkit/reply'
 
 type Rec = Record<string, any>
 
@@ -31,13 +32,12 @@ export interface CartGroup {
 export const MSG_MIN = '加购数量已是最低数量'
 export const MSG_MAX = '加购数量已达商品库存'
 
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
 /** the cart groups of a reply, every group and line complete enough to draw and count */
 export function normalizeGroups(voList: unknown): CartGroup[] {
   if (!Array.isArray(voList)) return []
-  return voList.filter(isRec).map(g => ({
+  return voList.filter(isRec).map((g: Rec) => ({
     ...g,
     id: g.id ?? 0,
     name: typeof g.name === 'string' ? g.name : g.name == null ? '' : String(g.name),

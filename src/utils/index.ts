@@ -6,6 +6,7 @@ import { APP_API_URL } from '@/config'
 import { getUserInfo, wxappAuth } from '@/api/user'
 import cookie, { expiresToSeconds } from './cache'
 import { failureText } from '@/kit/controls/failure'
+import { isRecord } from '@/toolkit/reply'
 import { LOGIN_PAGE, NOT_FOUND_PAGE, HOME_PAGE, type NavUrl } from '@/routes'
 
 export { cookie, expiresToSeconds }
@@ -404,7 +405,6 @@ export async function chooseImage(callback: (url: string) => void): Promise<void
 
 /* ---------------- sign-in ---------------- */
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /**
  * Reloads the user record into the app store; a failure is ignored. A reply without a record,

@@ -105,20 +105,24 @@ describe('quantity bounds', () => {
   const withNum = (s: ReturnType<typeof defaultSelection>, n: number) => ({ ...s, productSelect: { ...s.productSelect, cart_num: n } })
   const chosen = defaultSelection(info, attrs, skus) // SKU stock 3
 
-  it.each([
-    ['"-" at 1 stays 1', 1, false, 1],
-    ['"-" at 3 gives 2', 3, false, 2],
-    ['"+" below the stock adds 1', 2, true, 3],
-    ['"+" at the stock stays', 3, true, 3],
-  ])('%s', (_n, num, up, want) => {
-    expect(changeQuantity(withNum(chosen, num), skus, up)).toBe(want)
+  const zero = changeVariant(chosen, info, skus, { value: 'M,红色', indexw: 1, indexn: 1 }) // SKU stock 0
+
+  it('the bound is the chosen SKU\'s stock', () => {
+    expect(quantityBound(chosen, skus)).toBe(3)
+    expect(quantityBound(zero, skus)).toBe(0)
   })
 
-  it('a SKU with stock 0: "+" gives 0 and "-" does not lift it above the stock', () => {
-    const zero = changeVariant(chosen, info, skus, { value: 'M,红色', indexw: 1, indexn: 1 })
-    expect(quantityBound(zero, skus)).toBe(0)
-    expect(changeQuantity(zero, skus, true)).toBe(0)
-    expect(changeQuantity(withNum(zero, 0), skus, false)).toBe(0)
+  it.each([
+    ['"-" at 1 stays 1', chosen, 1, false, 1],
+    ['"-" at 3 gives 2', chosen, 3, false, 2],
+    ['"+" below the stock adds 1', chosen, 2, true, 3],
+    ['"+" at the stock stays', chosen, 3, true, 3],
+    ['stock 0: "+" caps at the stock', zero, 1, true, 0],
+    ['stock 0: "-" from 0 gives 1', zero, 0, false, 1],
+    ['stock 0: "-" from 1 stays 1', zero, 1, false, 1],
+    ['stock 0: "-" from 3 gives 2', zero, 3, false, 2],
+  ])('%s', (_n, state, num, up, want) => {
+    expect(changeQuantity(withNum(state, num), skus, up)).toBe(want)
   })
 
   it('with attributes and no SKU chosen nothing changes', () => {

@@ -1,4 +1,5 @@
 // Product rules of the product page: SKU key, selection, quantity, price line, footer, add-to-cart body.
+import { isRecord as isRec } from '@/toolkit/reply'
 
 type Rec = Record<string, any>
 
@@ -51,7 +52,6 @@ export const MSG_NO_STOCK = '产品库存不足，请选择其它'
 /** menu id of the maintenance-plan goods */
 export const PLAN_MENU_ID = 197
 
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /** a count from the server: a whole number, never negative; anything else is 0 */
@@ -196,7 +196,8 @@ export function changeQuantity(state: VariantState, productValue: unknown, up: b
   if (state.productAttr.length && !state.attrValue) return now
   const bound = quantityBound(state, productValue)
   if (up) return Math.min(now + 1, bound)
-  return Math.min(Math.max(now - 1, 1), bound)
+  // "-" never goes below 1, whatever the stock
+  return Math.max(now - 1, 1)
 }
 
 /** product type of the query ("1", 1, "" ...) as a number; anything unreadable is -1 */

@@ -6,16 +6,15 @@ const { kitRequest, fakeStore, handleLoginFailure } = vi.hoisted(() => ({
   handleLoginFailure: vi.fn(),
 }))
 vi.mock('@/kit', () => ({ default: { request: (...a: any[]) => kitRequest(...a) } }))
-vi.mock('@/store', () => ({ default: fakeStore }))
-vi.mock('@/utils/index', () => ({ handleLoginFailure: () => handleLoginFailure() }))
-
 vi.mock('@/config', () => ({ APP_API_URL: 'http://api.test/api', REQUEST_TIMEOUT: 60000 }))
 
-import { get, post, joinUrl, MSG_NEED_LOGIN, MSG_NETWORK, MSG_TIMEOUT, MSG_BAD_REPLY, MSG_HTTP_ERROR } from './request'
+import { get, post, joinUrl, setupRequest, MSG_NEED_LOGIN, MSG_NETWORK, MSG_TIMEOUT, MSG_BAD_REPLY, MSG_HTTP_ERROR } from './request'
 
 const reply = (data: unknown, statusCode = 200) => () => Promise.resolve({ statusCode, data, header: {} })
 const failWith = (e: unknown) => () => Promise.reject(e)
 const lastCall = () => kitRequest.mock.calls[kitRequest.mock.calls.length - 1][0]
+
+setupRequest({ token: () => fakeStore.getters.token, onLoginLost: () => handleLoginFailure() })
 
 beforeEach(() => {
   kitRequest.mockReset()

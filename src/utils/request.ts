@@ -1,8 +1,7 @@
 // The one door to the mall API: get/post relative to APP_API_URL, reply envelope or request failure.
 import kit from '@/kit'
-import store from '@/store'
 import { APP_API_URL, REQUEST_TIMEOUT } from '@/config'
-import { handleLoginFailure } from '@/utils/index'
+import { isRecord } from '@/toolkit/reply'
 
 export interface Envelope<T = any> {
   status: number | string
@@ -50,14 +49,25 @@ export function buildQuery(params?: Params | null): string {
     .join('&')
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 const isEnvelope = (v: unknown): v is Envelope => isRecord(v) && 'status' in v
 const isOk = (status: unknown) => status === 200 || status === '200'
 const isLoginLost = (status: unknown) => status === 401 || status === '401'
 const textOf = (v: unknown) => (typeof v === 'string' && v.trim() ? v : '')
 
+/** Where the wrapper reads the token and whom it tells that the log-in was lost; given at start-up. */
+export interface RequestSetup {
+  token(): unknown
+  onLoginLost(): void
+}
+
+let setup: RequestSetup = { token: () => '', onLoginLost: () => undefined }
+
+export function setupRequest(s: RequestSetup) {
+  setup = s
+}
+
 function currentToken(): string {
-  const t = store.getters.token
+  const t = setup.token()
   return typeof t === 'string' ? t : t ? String(t) : ''
 }
 
@@ -65,9 +75,9 @@ function currentToken(): string {
 function loginLost(sentToken: string) {
   if (!sentToken || currentToken() !== sentToken) return
   try {
-    handleLoginFailure()
+    setup.onLoginLost()
   } catch (e) {
-    console.warn('handleLoginFailure failed', e)
+    console.warn('lost log-in handling failed', e)
   }
 }
 

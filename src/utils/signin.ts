@@ -148,11 +148,11 @@ export const signInForm = defineComponent({
       if (!passes(codeRequestRules(field), { [field]: body.phone })) return
       this.codeSending = true
       try {
-        const res: any = await registerVerify(body)
-        toast(replyText(res, '验证码已发送'), icon)
+        const res = await registerVerify(body)
+        this.$page.toast(replyText(res, '验证码已发送'), { icon, duration: 2000 })
         this.sendCode()
       } catch (e) {
-        toast(failureText(e))
+        this.$page.toast(failureText(e), { duration: 2000 })
       } finally {
         this.codeSending = false
       }
@@ -170,18 +170,19 @@ export const signInForm = defineComponent({
       try {
         hold = (await send()) === true
       } catch (e) {
-        toast(failureText(e, fallback))
+        this.$page.toast(failureText(e, fallback), { duration: 2000 })
       } finally {
         if (!hold) this[flag] = false
       }
     },
 
     /** Registration or password reset: sends the form with the spread id; `after` runs once the server took it. */
-    sendAccountForm(call: (body: Rec) => Promise<any>, form: AccountForm, done: string, after: () => unknown) {
+    sendAccountForm(call: (body: Rec) => Promise<unknown>, form: AccountForm, done: string, after: () => unknown) {
       const { account, captcha, password } = form
       return this.sendOnce('submitting', accountFormRules(), { account, captcha, password }, async () => {
         const res = await call({ ...form, spread: spreadValue() })
-        toast(replyText(res, done), 'success')
+        // a reply that comes after the page closed or while another is on top leads nowhere
+        if (!this.$page.ifOnTop(() => toast(replyText(res, done), 'success'))) return
         await after()
       })
     },

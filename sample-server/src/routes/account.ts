@@ -10,7 +10,9 @@ import { nextId, now, state, type User } from '../state'
 import { agreements, dictionary } from '../catalog-data'
 import { orderCounts } from './orders'
 import { syncImProfile } from '../core'
+import { takeOauthCode } from '../sandbox'
 import { versions } from '../seed-account'
+import { isWechatOpenId } from '../sandbox'
 
 const phoneOf = (v: unknown) => {
   const p = str(v)
@@ -181,7 +183,13 @@ addApi(api => {
   })
 
   api.post('/wechat/appAuth', async () => refuse('请在微信中打开'))
-  api.get('/wechat/auth', async () => refuse('请在微信中打开'))
+  // web OAuth code (from the sandbox's authorisation) for a token
+  api.get('/wechat/auth', async req => {
+    const phone = takeOauthCode(str(rec(req.query).code))
+    const user = phone ? userByPhone(phone) : undefined
+    if (!user) refuse('微信授权失败')
+    return ok(issueToken(user!.uid))
+  })
 
   api.post('/user/switchLogin', async req => {
     const user = requireUser(req)
@@ -210,6 +218,7 @@ addApi(api => {
     const user = requireUser(req)
     const openId = str(rec(req.query).openId)
     if (!openId || openId.length > 128) refuse('openId不能为空')
+    if (!isWechatOpenId(openId)) refuse('微信授权无效，请重新授权')
     if (state.users.some(u => u.openId === openId && u.uid !== user.uid)) refuse('该微信已绑定其他账号')
     user.openId = openId
     return ok(null, '绑定成功')

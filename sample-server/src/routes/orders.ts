@@ -520,7 +520,8 @@ addApi(api => {
   api.get('/order/detail/:id', async req => {
     const user = requireUser(req)
     const o = orderOfUser(user, (req.params as Dict).id)
-    if (!o.deliveryId) refuse('订单尚未发货')
+    if (!o.paid || o.cancelled) refuse('订单未支付')
+    // paid, not shipped yet: empty delivery fields
     return ok({ orderId: o.orderId, status: o.status, deliveryId: o.deliveryId, deliveryName: o.deliveryName, deliverySn: o.deliverySn, productList: o.lines.map(lineView) })
   })
 
@@ -639,7 +640,7 @@ addApi(api => {
     const carrier = carriers.find(c => c.id === int(q.expressId))
     if (!carrier) refuse('请选择快递公司')
     const waybill = str(q.deliveryId)
-    if (!/^[A-Za-z0-9-]{6,32}$/.test(waybill)) refuse('请填写正确的快递单号')
+    if (!/^[A-Za-z0-9_-]{6,32}$/.test(waybill)) refuse('请填写正确的快递单号')
     r.expressId = carrier!.id
     r.expressName = carrier!.name
     r.deliveryId = waybill

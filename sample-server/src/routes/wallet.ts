@@ -6,7 +6,7 @@ import { ok, refuse } from '../envelope'
 import { tile } from '../images'
 import { alipayBody, checkBalancePay, moneyMove, newPayOrder, pointsMove, wxJsConfig } from '../pay'
 import { nextId, now, state, type Movement, type User } from '../state'
-import { amount, dayText, int, monthText, paging, personText, PHONE_RE, rec, shapeC, slice, str, timeText, yuan, type Dict } from '../util'
+import { amount, cents, dayText, int, monthText, paging, personText, PHONE_RE, rec, shapeC, slice, str, timeText, yuan, type Dict } from '../util'
 import { userRecord } from './account'
 
 // ---- check-in ----------------------------------------------------------------
@@ -61,11 +61,16 @@ function vipTasks(u: User, levelId: number) {
 
 // ---- commission ----------------------------------------------------------------
 
+/** a sum of yuan amounts, added in whole cents */
+const sumYuan = (list: number[]) => list.reduce((t, v) => t + cents(v), 0) / 100
+/** a - b of yuan amounts, in whole cents */
+const minusYuan = (a: number, b: number) => (cents(a) - cents(b)) / 100
+
 const downlineOf = (u: User) => state.users.filter(x => x.spreadUid === u.uid)
 function memberView(owner: User, m: User) {
   return {
     uid: m.uid, avatar: m.avatar, nickname: m.nickname, juniorNum: downlineOf(m).length,
-    brokeragePrice: yuan(state.commissions.filter(c => c.uid === owner.uid && c.fromUid === m.uid).reduce((t, c) => t + c.price, 0)),
+    brokeragePrice: sumYuan(state.commissions.filter(c => c.uid === owner.uid && c.fromUid === m.uid).map(c => c.price)),
     createTime: timeText(m.createTime),
   }
 }
@@ -183,11 +188,11 @@ addApi(api => {
     // the fee as the withdrawal page shows it: the double product written with two decimals
     const fee = Number((money! * rate).toFixed(2))
     if (type === '1') {
-      u.nowMoney = yuan(u.nowMoney - money!)
-      u.exPrice = yuan(u.exPrice + money!)
+      u.nowMoney = minusYuan(u.nowMoney, money!)
+      u.exPrice = sumYuan([u.exPrice, money!])
       moneyMove(u.uid, 0, '余额提现', money!)
     } else {
-      u.brokeragePrice = yuan(u.brokeragePrice - money!)
+      u.brokeragePrice = minusYuan(u.brokeragePrice, money!)
     }
     state.withdrawals.push({ id: nextId('withdrawal'), uid: u.uid, type: Number(type), extractType: channel, money: money!, fee, account, name, status: 0, createTime: now() })
     return ok(`提现申请已提交，手续费${fee.toFixed(2)}元，请等待审核`, '提现申请已提交')
@@ -198,15 +203,18 @@ addApi(api => {
     const u = requireUser(req)
     const { page, size } = paging(rec(req.query), 'page', 'limit', 10)
     const mine = state.commissions.filter(c => c.uid === u.uid)
-    const c = shapeC(downlineOf(u), page, size)
+    const sort = str(rec(req.query).sort)
+    const team = downlineOf(u).map(m => memberView(u, m))
+    if (sort === 'juniorNum' || sort === 'brokeragePrice') team.sort((a, b) => b[sort] - a[sort] || a.uid - b.uid)
+    const c = shapeC(team, page, size)
     return ok({
       userEarning: {
-        exPrice: yuan(state.withdrawals.filter(w => w.uid === u.uid && w.type === 2).reduce((t, w) => t + w.money, 0)),
-        receivedPrice: yuan(mine.filter(x => x.isOver === 1).reduce((t, x) => t + x.price, 0)),
-        uncollectedPrice: yuan(mine.filter(x => x.isOver === 0).reduce((t, x) => t + x.price, 0)),
+        exPrice: sumYuan(state.withdrawals.filter(w => w.uid === u.uid && w.type === 2).map(w => w.money)),
+        receivedPrice: sumYuan(mine.filter(x => x.isOver === 1).map(x => x.price)),
+        uncollectedPrice: sumYuan(mine.filter(x => x.isOver === 0).map(x => x.price)),
         brokeragePrice: u.brokeragePrice,
       },
-      juniorUserData: { ...c, records: c.records.map(m => memberView(u, m)) },
+      juniorUserData: c,
     })
   })
 
@@ -265,7 +273,7 @@ addApi(api => {
     const type = int(q.type)
     if (type === 1) {
       checkBalancePay(u, q.pwd, level!.money)
-      u.nowMoney = yuan(u.nowMoney - level!.money)
+      u.nowMoney = minusYuan(u.nowMoney, level!.money)
       moneyMove(u.uid, 0, '开通会员', level!.money)
       u.vipId = level!.id
       return ok(userRecord(u), `开通${level!.name}成功`)

@@ -101,3 +101,142 @@ export interface WalletPayReply {
   weixin?: unknown
   body?: unknown
 }
+
+/* ---- orders and after-sales ---- */
+
+type Code = number | string | null
+
+/** A line of an order (list or detail). */
+export interface OrderLineRecord {
+  productId?: number | string | null
+  productImage?: string | null
+  productName?: string | null
+  spec?: string | null
+  productPrice?: number | string | null
+  productNum?: number | string | null
+  /** refund state of the line (detail) */
+  status?: Code
+  isReply?: boolean | Code
+  menuId?: Code
+  prefectureId?: Code
+  cartInfoId?: number | string | null
+  infoUnique?: string | null
+}
+
+/** An order as the list gives it. */
+export interface OrderListItem {
+  orderId?: string | null
+  status?: Code
+  paid?: Code
+  orderType?: Code
+  storeId?: Code
+  storeName?: string | null
+  storeImage?: string | null
+  productLists?: OrderLineRecord[] | null
+  aggregatePrice?: number | string | null
+  useIntegral?: number | string | null
+}
+
+/** A page of a list: `records` and `total`. */
+export interface RecordsPage<T> {
+  records?: T[] | null
+  total?: number | string | null
+  pages?: number | string | null
+}
+
+/** One order in full. */
+export interface OrderDetailRecord {
+  orderId?: string | null
+  userName?: string | null
+  phone?: string | null
+  addressDetail?: string | null
+  storeId?: Code
+  storeName?: string | null
+  storeImage?: string | null
+  status?: Code
+  paid?: Code
+  orderType?: Code
+  extendOrderId?: Code
+  isTake?: boolean | Code
+  seckillId?: Code
+  payNum?: number | string | null
+  freight?: number | string | null
+  aggregatePrice?: number | string | null
+  orderNum?: string | null
+  orderTime?: string | null
+  payType?: string | null
+  productList?: OrderLineRecord[] | null
+}
+
+/** Delivery data of an order. */
+export interface DeliveryInfo {
+  deliveryId?: string | null
+  deliveryName?: string | null
+  deliverySn?: string | null
+}
+
+/** One tracking step. */
+export interface TraceEntry {
+  acceptStation?: string | null
+  acceptTime?: string | null
+}
+
+export interface ExpressReply {
+  traces?: TraceEntry[] | null
+}
+
+/** Paying an order again. */
+export interface PayOrderReply {
+  status?: Code
+  payMsg?: string | null
+  result?: CreateOrderReply['result']
+}
+
+export interface RefundReason {
+  id?: number | string | null
+  content?: string | null
+}
+
+/** The line a refund is about. */
+export interface RefundLine {
+  cartInfoId?: number | string | null
+  productImage?: string | null
+  productName?: string | null
+  spec?: string | null
+  productPrice?: number | string | null
+  productNum?: number | string | null
+}
+
+/** A refund application of one order line. */
+export interface RefundRecord {
+  id?: number | string | null
+  status?: Code
+  productList?: RefundLine | null
+  totlePrice?: number | string | null
+  reason?: string | null
+  reasonId?: Code
+  content?: string | null
+  picture?: string | null
+  createTime?: string | null
+  refusalCause?: string | null
+}
+
+/** A refund application as the refund list gives it. */
+export interface RefundListItem {
+  id?: number | string | null
+  status?: Code
+  cinfoId?: number | string | null
+  productImage?: string | null
+  productName?: string | null
+  spec?: string | null
+  productPrice?: number | string | null
+  productNum?: number | string | null
+  orderType?: Code
+  aggregatePrice?: number | string | null
+  useIntegral?: number | string | null
+}
+
+export interface ExpressCompany {
+  id?: number | string | null
+  name?: string | null
+}

@@ -1,16 +1,13 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const kit = vi.hoisted(() => ({ value: null as any }))
 const server = vi.hoisted(() => ({ products: null as any }))
-vi.mock('@/kit', async () => {
-  const { fakeKit } = await import('./testing')
-  kit.value = fakeKit()
-  return { default: kit.value }
-})
 vi.mock('@/api/store', () => ({ products: (b: any) => server.products.fn(b) }))
 
-import { mountPage, pendingServer, items } from './testing'
+import realKit from '@/kit'
+import { mountRoute as mountPage, quietKit, pendingServer, items } from '@/testing'
+
+const kit = { value: realKit as any }
 import secondList from '@/pages/home/second_list/second_list.vue'
 import changeList from '@/pages/home/change_list/change_list.vue'
 import firstList from '@/pages/home/first_list/first_list.vue'
@@ -20,11 +17,11 @@ const HOLD = 500
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  const { fakeKit } = await import('./testing')
-  Object.assign(kit.value, fakeKit())
+  quietKit()
   server.products = pendingServer()
 })
-afterEach(() => {
+afterEach(async () => {
+  vi.restoreAllMocks()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -43,7 +40,7 @@ const press = async (w: any, n: number) => {
 
 describe('sorted list page', () => {
   it('sends the filter and the order of each sort press, reloading page 1 with the list emptied', async () => {
-    const { wrapper } = mountPage(secondList, { query: { id: '12', name: '奶粉' } })
+    const { wrapper } = await mountPage(secondList, { query: { id: '12', name: '奶粉' } })
     await flushPromises()
     expect(wrapper.find('.top-bar-title').text()).toBe('奶粉')
     expect(server.products.calls[0].body).toMatchObject({ page: 1, limit: 10, sid: '12', pid: '', merId: '', synthesize: '1', priceOrder: '' })
@@ -70,7 +67,7 @@ describe('sorted list page', () => {
   })
 
   it('marks the chosen switches and shows the price state picture', async () => {
-    const { wrapper } = mountPage(secondList, { query: { id: '1' } })
+    const { wrapper } = await mountPage(secondList, { query: { id: '1' } })
     await flushPromises()
     const src = () => wrapper.find('.price-icon').attributes('src')
     const first = src()
@@ -83,7 +80,7 @@ describe('sorted list page', () => {
   })
 
   it('drops a late page of the old order after a sort press', async () => {
-    const { wrapper, vm } = mountPage(secondList, { query: { id: '1' } })
+    const { wrapper, vm } = await mountPage(secondList, { query: { id: '1' } })
     await flushPromises()
     await answer(0, items(1, 10))
     vm.paging.loadMore()
@@ -97,7 +94,7 @@ describe('sorted list page', () => {
   })
 
   it('ends by the reply\'s page count', async () => {
-    const { wrapper, vm } = mountPage(secondList, { query: { id: '1' } })
+    const { wrapper, vm } = await mountPage(secondList, { query: { id: '1' } })
     await flushPromises()
     await answer(0, items(1, 10), 2)
     vm.paging.loadMore()
@@ -113,7 +110,7 @@ describe('sorted list page', () => {
     ['a failed request', 'fail'],
     ['a reply without an item list', null],
   ])('%s keeps the cards shown and ends in the error state', async (_n, reply) => {
-    const { wrapper, vm } = mountPage(secondList, { query: { id: '1' } })
+    const { wrapper, vm } = await mountPage(secondList, { query: { id: '1' } })
     await flushPromises()
     await answer(0, items(1, 10))
     vm.paging.loadMore()
@@ -132,7 +129,7 @@ describe('sorted list page', () => {
     [firstList, { id: 7, type: 0, isvip: 1 }],
     [sonList, { id: 7, type: 0, isvip: 1 }],
   ])('a card opens the product page with its query (%#)', async (page, query) => {
-    const { wrapper, router } = mountPage(page, { query: { id: '31', name: 'x' } })
+    const { wrapper, router } = await mountPage(page, { query: { id: '31', name: 'x' } })
     await flushPromises()
     await answer(0, items(7, 1, { menuId: 4, prefectureId: 9 }))
     await cards(wrapper)[0].trigger('click')
@@ -140,7 +137,7 @@ describe('sorted list page', () => {
   })
 
   it('change_list shows otPrice and sends the prefecture filter with the overall order', async () => {
-    const { wrapper } = mountPage(changeList, { query: { id: '31' } })
+    const { wrapper } = await mountPage(changeList, { query: { id: '31' } })
     await flushPromises()
     expect(wrapper.find('.sort-bar').exists()).toBe(false)
     expect(server.products.calls[0].body).toMatchObject({ prefectureId: '31', pid: '', sid: '', merId: '', synthesize: '1' })
@@ -149,14 +146,14 @@ describe('sorted list page', () => {
   })
 
   it('opened without id or name lists everything under an empty title', async () => {
-    const { wrapper } = mountPage(firstList, { query: {} })
+    const { wrapper } = await mountPage(firstList, { query: {} })
     await flushPromises()
     expect(wrapper.find('.top-bar-title').text()).toBe('')
     expect(server.products.calls[0].body).toMatchObject({ pid: '', merId: 0, prefectureId: '' })
   })
 
   it('deals cards out left, right, left… so an odd count leaves the left column longer', async () => {
-    const { wrapper } = mountPage(secondList, { query: { id: '1' } })
+    const { wrapper } = await mountPage(secondList, { query: { id: '1' } })
     await flushPromises()
     await answer(0, items(1, 5))
     const cols = wrapper.findAll('.goods-col')
@@ -165,7 +162,7 @@ describe('sorted list page', () => {
   })
 
   it('shows records with missing fields and ignores a tap on one without id', async () => {
-    const { wrapper, router } = mountPage(secondList, { query: { id: '1' } })
+    const { wrapper, router } = await mountPage(secondList, { query: { id: '1' } })
     await flushPromises()
     await answer(0, [null, { storeName: '无编号' }, { id: 3 }])
     expect(cards(wrapper)).toHaveLength(3)

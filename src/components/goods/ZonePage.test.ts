@@ -1,13 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const kit = vi.hoisted(() => ({ value: null as any }))
 const server = vi.hoisted(() => ({ products: null as any, menuCate: null as any, category2: null as any, getUserInfo: null as any }))
-vi.mock('@/kit', async () => {
-  const { fakeKit } = await import('./testing')
-  kit.value = fakeKit()
-  return { default: kit.value }
-})
 vi.mock('@/api/store', () => ({
   products: (b: any) => server.products.fn(b),
   menuCate: (p: any) => server.menuCate.fn(p),
@@ -17,7 +11,10 @@ vi.mock('@/api/user', () => ({
   getUserInfo: () => server.getUserInfo(),
 }))
 
-import { mountPage, pendingServer, items } from './testing'
+import realKit from '@/kit'
+import { mountRoute as mountPage, quietKit, pendingServer, items } from '@/testing'
+
+const kit = { value: realKit as any }
 import vip from '@/pages/home/vip/vip.vue'
 import newguys from '@/pages/home/newguys/newguys.vue'
 import mother from '@/pages/home/mother/mother.vue'
@@ -25,14 +22,14 @@ import freePart from '@/pages/home/free_part/free_part.vue'
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  const { fakeKit } = await import('./testing')
-  Object.assign(kit.value, fakeKit())
+  quietKit()
   server.products = pendingServer()
   server.menuCate = pendingServer()
   server.category2 = pendingServer()
   server.getUserInfo = vi.fn(() => Promise.reject({ msg: '请先登录' }))
 })
-afterEach(() => {
+afterEach(async () => {
+  vi.restoreAllMocks()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -48,7 +45,7 @@ const ZONE_FIELDS = ['page', 'limit', 'keyword', 'sid', 'pid', 'merId', 'menuId'
 
 describe('VIP zone', () => {
   it('lists the whole menu at once with no tab chosen, then a tab reloads page 1 with its id', async () => {
-    const { wrapper, router } = mountPage(vip, { query: { id: '12' } })
+    const { wrapper, router } = await mountPage(vip, { query: { id: '12' } })
     await flushPromises()
     expect(server.menuCate.calls[0].body).toEqual({ type: 1 })
     const first = server.products.calls[0].body
@@ -74,7 +71,7 @@ describe('VIP zone', () => {
   })
 
   it('a sort press keeps the chosen tab', async () => {
-    const { wrapper } = mountPage(vip, { query: { id: '12' } })
+    const { wrapper } = await mountPage(vip, { query: { id: '12' } })
     server.menuCate.calls[0].resolve(ok(TABS))
     await flushPromises()
     await wrapper.findAll('.zone-tab')[0].trigger('click')
@@ -86,7 +83,7 @@ describe('VIP zone', () => {
 
 describe('new-user zone', () => {
   it('waits for the tabs, then lists the first one, highlighted, and opens goods with isnew', async () => {
-    const { wrapper, router } = mountPage(newguys, { query: { id: '15' } })
+    const { wrapper, router } = await mountPage(newguys, { query: { id: '15' } })
     await flushPromises()
     expect(server.products.calls).toHaveLength(0)
     server.menuCate.calls[0].resolve(ok(TABS))
@@ -98,13 +95,26 @@ describe('new-user zone', () => {
     expect(wrapper.find('.price').text()).toBe('¥0.01')
     expect(wrapper.find('.old').text()).toBe('¥19.9')
     await wrapper.find('[data-test="goods-card"]').trigger('click')
-    expect(router.calls.at(-1)!.target.query).toEqual({ id: 5, type: 1, zid: 15, isnew: 1 })
+    expect((router.calls.at(-1)!.target as any).query).toEqual({ id: 5, type: 1, zid: 15, isnew: 1 })
+  })
+
+  it('a failed tab list shows its text and a way to ask again, then lists the first tab', async () => {
+    const { wrapper } = await mountPage(newguys, { query: { id: '15' } })
+    server.menuCate.calls[0].reject({ msg: '网络连接失败，请检查网络' })
+    await flushPromises()
+    expect(wrapper.find('[data-test="zone-failed"]').text()).toContain('网络连接失败，请检查网络')
+    await wrapper.find('[data-test="zone-failed"] button').trigger('click')
+    server.menuCate.calls[1].resolve(ok(TABS))
+    await flushPromises()
+    expect(wrapper.find('[data-test="zone-failed"]').exists()).toBe(false)
+    expect(wrapper.findAll('.zone-tab')[0].classes()).toContain('on')
+    expect(server.products.calls[0].body).toMatchObject({ sid: '31', menuId: '15' })
   })
 
   it.each([['empty', () => server.menuCate.calls[0].resolve(ok([]))], ['failed', () => server.menuCate.calls[0].reject({ msg: 'x' })]])(
     'an %s tab list leaves it without products',
     async (_n, settle) => {
-      mountPage(newguys, { query: { id: '15' } })
+      await mountPage(newguys, { query: { id: '15' } })
       settle()
       await flushPromises()
       await vi.advanceTimersByTimeAsync(1000)
@@ -115,7 +125,7 @@ describe('new-user zone', () => {
 
 describe('zones with the category picker', () => {
   it('the own bar shows the zone title and its back button goes back', async () => {
-    const { wrapper, router } = mountPage(mother, { query: { id: '14' } })
+    const { wrapper, router } = await mountPage(mother, { query: { id: '14' } })
     await flushPromises()
     expect(wrapper.find('.top-bar-title').text()).toBe('孕妈专区')
     await wrapper.find('.top-bar-side').trigger('click')
@@ -123,7 +133,7 @@ describe('zones with the category picker', () => {
   })
 
   it('"菜单" before the tree arrives says there are no categories and leaves the list', async () => {
-    const { wrapper, vm } = mountPage(mother, { query: { id: '14' } })
+    const { wrapper, vm } = await mountPage(mother, { query: { id: '14' } })
     await flushPromises()
     expect(server.getUserInfo).toHaveBeenCalled()
     expect(server.category2.calls[0].body).toEqual({ type: 3 })
@@ -138,7 +148,7 @@ describe('zones with the category picker', () => {
     ['no list at all', null],
     ['only broken entries', [null, 3, { cateName: '无编号' }]],
   ])('"菜单" after a reply with %s says there are no categories', async (_n, data) => {
-    const { wrapper, vm } = mountPage(freePart)
+    const { wrapper, vm } = await mountPage(freePart)
     server.category2.calls[0].resolve(ok(data))
     await flushPromises()
     await wrapper.find('[data-test="zone-menu"]').trigger('click')
@@ -147,7 +157,7 @@ describe('zones with the category picker', () => {
   })
 
   it('a confirmed pick filters by the second-level id', async () => {
-    const { wrapper, vm } = mountPage(mother, { query: { id: '14' } })
+    const { wrapper, vm } = await mountPage(mother, { query: { id: '14' } })
     server.category2.calls[0].resolve(ok([{ id: 1, cateName: '孕期', children: [{ id: 11, cateName: '营养' }] }]))
     await flushPromises()
     await wrapper.find('[data-test="zone-menu"]').trigger('click')
@@ -159,13 +169,13 @@ describe('zones with the category picker', () => {
   })
 
   it('the zero-price zone always filters by menu 243 and opens goods with zid 243', async () => {
-    const { wrapper, router } = mountPage(freePart, { query: { id: '99' } })
+    const { wrapper, router } = await mountPage(freePart, { query: { id: '99' } })
     await flushPromises()
     expect(server.category2.calls[0].body).toEqual({ type: 4 })
     expect(server.products.calls[0].body).toMatchObject({ menuId: '243' })
     await answerProducts(0, items(8, 1, { menuId: 77 }))
     await wrapper.find('[data-test="goods-card"]').trigger('click')
-    expect(router.calls.at(-1)!.target.query).toEqual({ id: 8, type: 1, zid: '243' })
+    expect((router.calls.at(-1)!.target as any).query).toEqual({ id: 8, type: 1, zid: '243' })
     for (const n of [1, 2, 4]) {
       await wrapper.find(`.sort-item[data-sort="${n}"]`).trigger('click')
       expect(server.products.last().body.priceOrder).toBe('')

@@ -2,24 +2,22 @@
 // POST "/products" at a time on the kit's paging helper, and the card tap.
 // A member gives `memberFilter()` (its filter fields) and `memberCard(item)` (the product page query).
 import { defineComponent } from 'vue'
-import { createPaging, type Paging, type PageRequest, type PageResult } from '@/kit/controls/usePaging'
 import { products } from '@/api/store'
+import { listMixin, pageFromDataList, runChange, type PageRequest, type PageResult } from '@/toolkit'
 import { createWhere, pressSort, setdata, type SortButton, type SortFlags, type Where } from './where'
 import { GOODS_PAGE, type Query } from './members'
 import type { GoodsItem } from './types'
 
-export interface ChangeRequest {
-  action: string
-  value?: unknown
-}
-
 /** One page of POST "/products": the items of `data` and the top-level page count. */
 export async function productsPage(where: Where): Promise<PageResult<GoodsItem>> {
-  const res: any = await products({ ...where })
-  return { list: Array.isArray(res?.data) ? res.data : null, pages: res?.pages ?? null }
+  const res = await products({ ...where })
+  // entries that are not records still take a card (the grid draws them empty)
+  return { ...pageFromDataList<GoodsItem>(res), list: Array.isArray(res?.data) ? (res.data as GoodsItem[]) : null }
 }
 
 export default defineComponent({
+  // the list control asks for page 1 once it is shown (or the page does, once its tabs are in)
+  mixins: [listMixin<GoodsItem>({ auto: false })],
   data() {
     return {
       iszh: 1 as SortFlags['iszh'],
@@ -27,7 +25,6 @@ export default defineComponent({
       isprice: 0 as SortFlags['isprice'],
       isevaluate: 0 as SortFlags['isevaluate'],
       where: createWhere() as Where,
-      paging: null as unknown as Paging<GoodsItem>,
     }
   },
   computed: {
@@ -37,12 +34,6 @@ export default defineComponent({
     productList(): GoodsItem[] {
       return this.paging ? this.paging.list : []
     },
-  },
-  created() {
-    this.paging = createPaging<GoodsItem>({ fetch: req => this.upCallback(req) })
-  },
-  beforeUnmount() {
-    this.paging?.dispose()
   },
   methods: {
     /** filter fields of the member; overridden by each member */
@@ -69,17 +60,13 @@ export default defineComponent({
     upCallback(page: PageRequest): Promise<PageResult<GoodsItem>> {
       return productsPage(this.setdata(page))
     },
-    downCallback() {
-      this.paging.reload()
-    },
     goGoods(item: GoodsItem) {
       if (!item || item.id === undefined || item.id === null || item.id === '') return
       this.$krouter.push({ path: GOODS_PAGE, query: this.memberCard(item) })
     },
     /** change requests of the shared pieces (sort bar, card grid) */
-    onChange(req: ChangeRequest) {
-      if (req?.action === 'setwhere') this.setwhere(req.value as SortButton)
-      else if (req?.action === 'goGoods') this.goGoods(req.value as GoodsItem)
+    onChange(req: unknown) {
+      runChange(this, req, ['setwhere', 'goGoods'])
     },
   },
 })

@@ -1,8 +1,9 @@
 // Readers of the home tab's replies: each takes whatever the server sent and never throws.
 import config from '@/app.config'
 import { isRoutePath, type NavUrl, type RouteUrl } from '@/routes'
+import { isRecord, listOf, textOf } from '@/toolkit/reply'
 
-type Rec = Record<string, any>
+type Rec = Record<string, unknown>
 
 const NBSP = '\u00a0'
 /** every notice entry is preceded by this many no-break spaces */
@@ -10,13 +11,6 @@ export const NOTICE_GAP = 59
 /** home feed position when the phone gives none */
 export const FALLBACK_POSITION = { longitude: 119.27, latitude: 32.34 }
 
-export const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
-
-/** The list at `v`, or an empty list for anything else; non-record entries are left out when `records` is set. */
-export function listOf<T = Rec>(v: unknown, records = true): T[] {
-  if (!Array.isArray(v)) return []
-  return (records ? v.filter(isRec) : v) as T[]
-}
 
 /** Notice text: each entry's `info` after 59 no-break spaces, in reply order. */
 export function noticeText(roll: unknown): string {
@@ -56,10 +50,10 @@ export const clockMs = (c: Clock) => ((c.hours * 60 + c.minute) * 60 + c.seconds
 
 /** Flash-sale goods and zero-price pictures of the menu data reply: two of each at most. */
 export function menuCards(data: unknown): { sarray: Rec[]; zarray: string[] } {
-  const d = isRec(data) ? data : {}
+  const d = isRecord(data) ? data : {}
   const sarray = listOf(d.sMenu).slice(0, 2)
   const zarray = listOf<unknown>(d.zMenu, false)
-    .map(z => (typeof z === 'string' ? z : isRec(z) && typeof z.image === 'string' ? z.image : ''))
+    .map(z => (typeof z === 'string' ? z : isRecord(z) && typeof z.image === 'string' ? z.image : ''))
     .filter(Boolean)
     .slice(0, 2)
   return { sarray, zarray }
@@ -77,10 +71,11 @@ export interface Target {
  * (`categoryPath` differs between the swiper and the promotion picture); anything else nowhere.
  */
 export function bannerTarget(b: unknown, categoryPath: NavUrl): Target | null {
-  if (!isRec(b) || !hasId(b.objectId)) return null
+  if (!isRecord(b) || !hasId(b.objectId)) return null
+  const id = b.objectId as string | number
   const genre = Number(b.genre)
-  if (genre === 1) return { path: '/pages/shop/GoodsCon/index', query: { id: b.objectId, type: 0 } }
-  if (genre === 3) return { path: categoryPath, query: { id: b.objectId, name: b.objectName ?? '' } }
+  if (genre === 1) return { path: '/pages/shop/GoodsCon/index', query: { id, type: 0 } }
+  if (genre === 3) return { path: categoryPath, query: { id, name: textOf(b.objectName) } }
   return null
 }
 

@@ -24,6 +24,11 @@ describe('wechat sandbox', () => {
     expect(calls[0].url).toBe('http://h/sandbox/wechat/login')
   })
 
+  it('login passes on the open id of the sandbox', async () => {
+    reply = async () => new Response('{"code":"wx_abc","authResult":{"openid":"o_1"}}', { status: 200 })
+    await expect(createSandboxWechat().login()).resolves.toEqual({ code: 'wx_abc', authResult: { openid: 'o_1' } })
+  })
+
   it.each([
     ['a refusal', async () => new Response('{"error":"off"}', { status: 503 }), 'login:fail off'],
     ['a reply without code', async () => new Response('{}', { status: 200 }), 'login:fail no code'],

@@ -17,9 +17,16 @@ export interface WechatShareOptions {
   imageUrl?: string
 }
 
+export interface WechatLogin {
+  /** for the mall server to exchange */
+  code: string
+  /** the account's open id, when the provider gives it */
+  authResult?: { openid: string }
+}
+
 export interface WechatBridge {
-  /** resolves `{code}` for the mall server to exchange; rejects `{errMsg}` */
-  login(): Promise<{ code: string }>
+  /** resolves `{code, authResult?}`; rejects `{errMsg}` */
+  login(): Promise<WechatLogin>
   share(options: WechatShareOptions): Promise<void>
   isInstalled(): boolean
 }
@@ -42,10 +49,11 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 export function createSandboxWechat(): WechatBridge {
   return {
     async login() {
-      const data = (await post('login', '/wechat/login', {})) as { code?: unknown } | null
+      const data = (await post('login', '/wechat/login', {})) as { code?: unknown; authResult?: { openid?: unknown } | null } | null
       const code = data && typeof data.code === 'string' ? data.code : ''
       if (!code) throw { errMsg: 'login:fail no code' } satisfies KitError
-      return { code }
+      const openid = data?.authResult && typeof data.authResult.openid === 'string' ? data.authResult.openid : ''
+      return openid ? { code, authResult: { openid } } : { code }
     },
     async share(options) {
       const o = options ?? ({} as WechatShareOptions)

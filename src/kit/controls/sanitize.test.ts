@@ -21,6 +21,27 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(html)).not.toMatch(bad)
   })
 
+  it.each([
+    ['<div style="position:fixed;top:0;left:0;width:100%;height:100%">cover</div>'],
+    ['<div style="position: absolute; inset: 0">cover</div>'],
+    ['<p style="POSITION : FIXED !important">x</p>'],
+    ['<p style="position:/**/fixed">x</p>'],
+    ['<p style="posit\\69on:fixed">x</p>'],
+    ['<p style="position:sticky;top:0">x</p>'],
+    ['<img src="a.png" style="position:fixed;bottom:0">'],
+    ['<span style="z-index:99999;position:relative">x</span>'],
+    ['<div style="background:url(javascript:alert(1))">x</div>'],
+    ['<div style="width:expression(alert(1))">x</div>'],
+  ])('keeps no escaping or hostile style in %s', html => {
+    const out = sanitizeHtml(html)
+    expect(out).not.toMatch(/fixed|absolute|sticky|inset|z-index|url\(|expression|\\/i)
+  })
+
+  it('keeps ordinary inline styles: colour, size, alignment, margins, relative placement', () => {
+    const out = sanitizeHtml('<p style="color:#333; font-size:14px; text-align:right; margin:10px 0; position:relative">a</p>')
+    expect(out).toContain('style="color:#333; font-size:14px; text-align:right; margin:10px 0; position:relative"')
+  })
+
   it('keeps pictures, links and basic formatting', () => {
     const out = sanitizeHtml('<p style="text-align:center"><b>粗</b><i>斜</i><br><img src="https://cdn.test/a.png" width="300"><a href="https://shop.test/p?id=1">看</a></p>')
     expect(out).toContain('<b>粗</b>')

@@ -1,4 +1,5 @@
-// Server HTML made safe to show: no scripts, no event attributes, no javascript: links.
+// Server HTML made safe to show: no scripts, no event attributes, no javascript: links, and no
+// inline style that lifts content out of its box (fixed or absolute positioning, stacking order).
 import DOMPurify from 'dompurify'
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base']
@@ -11,6 +12,28 @@ const CONFIG = {
   ALLOW_DATA_ATTR: false,
 }
 
+/** properties an inline style may not set */
+const DROP_PROPS = new Set(['z-index', 'inset', 'behavior', '-moz-binding'])
+
+/** The declarations of an inline style that keep the content in its box. */
+export function safeStyle(style: string): string {
+  return style
+    .split(';')
+    .map(d => d.trim())
+    .filter(d => {
+      const i = d.indexOf(':')
+      if (i <= 0) return false
+      // escapes and comments could spell a dropped name or value another way
+      if (/[\\]|\/\*/.test(d)) return false
+      const prop = d.slice(0, i).trim().toLowerCase()
+      const value = d.slice(i + 1).trim().toLowerCase()
+      if (DROP_PROPS.has(prop)) return false
+      if (prop === 'position' && !/^(static|relative)(\s*!important)?$/.test(value)) return false
+      return !/url\s*\(|expression\s*\(|javascript:/.test(value)
+    })
+    .join('; ')
+}
+
 let hooked = false
 function hook() {
   if (hooked) return
@@ -21,6 +44,11 @@ function hook() {
       node.setAttribute('rel', 'noopener noreferrer')
     }
     if (node.tagName === 'IMG' && !node.hasAttribute('loading')) node.setAttribute('loading', 'lazy')
+    if (node.hasAttribute?.('style')) {
+      const style = safeStyle(node.getAttribute('style') ?? '')
+      if (style) node.setAttribute('style', style)
+      else node.removeAttribute('style')
+    }
   })
 }
 

@@ -25,6 +25,8 @@ export interface PagingOptions<T> {
   size?: number
   /** ms between a reply and its display */
   hold?: number
+  /** a failed page leaves no error state: the list stays as it was and the next `loadMore` asks that page again */
+  quietFailure?: boolean
 }
 
 export interface PagingState<T> {
@@ -42,6 +44,8 @@ export interface PagingState<T> {
   errorMsg: string
   /** at least one page has been shown since the last reset */
   loaded: boolean
+  /** a quiet failure: the next page waits for the user to scroll to the bottom */
+  waiting: boolean
 }
 
 export interface Paging<T> extends PagingState<T> {
@@ -88,6 +92,7 @@ export function createPaging<T = any>(options: PagingOptions<T>): Paging<T> {
     size,
     loading: false,
     refreshing: false,
+    waiting: false,
     finished: false,
     error: false,
     errorMsg: '',
@@ -111,6 +116,7 @@ export function createPaging<T = any>(options: PagingOptions<T>): Paging<T> {
     wanted = page
     state.loading = true
     state.refreshing = page === 1
+    state.waiting = false
     state.error = false
     state.errorMsg = ''
 
@@ -119,6 +125,12 @@ export function createPaging<T = any>(options: PagingOptions<T>): Paging<T> {
       res = await options.fetch({ page, size })
     } catch (e) {
       if (my !== generation) return
+      if (options.quietFailure) {
+        state.loading = false
+        state.refreshing = false
+        state.waiting = true
+        return
+      }
       fail(failureText(e))
       return
     }
@@ -175,7 +187,7 @@ export function createPaging<T = any>(options: PagingOptions<T>): Paging<T> {
       generation++
       stopHold()
       wanted = 0
-      Object.assign(state, { list: [], page: 0, loading: false, refreshing: false, finished: false, error: false, errorMsg: '', loaded: false })
+      Object.assign(state, { list: [], page: 0, loading: false, refreshing: false, waiting: false, finished: false, error: false, errorMsg: '', loaded: false })
     },
     dispose() {
       disposed = true

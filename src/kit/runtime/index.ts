@@ -64,6 +64,9 @@ function pageOf(vm: unknown): PageHandle {
   }
 }
 
+/** Turns the window's swipe-back gesture on or off for the top page; the web has none, so nothing happens here. */
+function setSwipeBack(_opts: { enabled: boolean }): void {}
+
 const urlOf = (o: NavArg | undefined) => (typeof o === 'string' ? o : String(o?.url ?? ''))
 
 export const api = {
@@ -77,6 +80,7 @@ export const api = {
   setTabBarBadge: stack.setTabBarBadge,
   removeTabBarBadge: stack.removeTabBarBadge,
   pageScrollTo,
+  setSwipeBack,
   preloadPage: (o: NavArg) => stack.preloadPage(urlOf(o)),
   onExit: stack.onExit,
   onAppShow: (fn: () => void) => { appShow.add(fn); return () => appShow.delete(fn) },

@@ -1,16 +1,10 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const kit = vi.hoisted(() => ({ value: null as any }))
 const { api, call } = vi.hoisted(() => {
   const api = {} as Record<string, any>
   const call = (name: string) => (...a: any[]) => api[name](...a)
   return { api, call }
-})
-vi.mock('@/kit', async () => {
-  const { fakeKit } = await import('@/components/goods/testing')
-  kit.value = fakeKit()
-  return { default: kit.value }
 })
 vi.mock('@/app.config', () => ({
   default: {
@@ -29,8 +23,16 @@ vi.mock('@/api/store', () => ({
   getCategory1: call('getCategory1'), getBannerByType: call('getBannerByType'), userVisit: call('userVisit'), products: call('products'),
 }))
 
-import { mountPage, pendingServer, items } from '@/components/goods/testing'
+import realKit from '@/kit'
+import { mountPage, fakeStore, pendingServer, items, quietKit, type MountedPage } from '@/testing'
 import Index from './index.vue'
+
+const kit = { value: realKit as any }
+let mounted: MountedPage<any> | null = null
+async function open(opts: { user?: Record<string, unknown> } = {}) {
+  mounted = await mountPage<any>(Index, { path: 'pages/home/index', store: fakeStore('', opts.user ?? {}) })
+  return mounted
+}
 
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => Promise.resolve({ status: 200, msg: 'ok', data, ...extra })
 const fail = () => Promise.reject({ msg: '服务器开小差了' })
@@ -70,18 +72,18 @@ const feedCards = (w: any) => w.findAll('[data-test="home-feed"] [data-test="goo
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  const { fakeKit } = await import('@/components/goods/testing')
-  Object.assign(kit.value, fakeKit())
+  quietKit()
   serve()
 })
-afterEach(() => {
+afterEach(async () => {
+  vi.restoreAllMocks()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
 describe('home tab', () => {
   it('asks for every block at creation and load, and fills them in', async () => {
-    const { wrapper, vm, store } = mountPage(Index)
+    const { wrapper, vm, store } = await open()
     await flushPromises()
     expect(api.getCategory1).toHaveBeenCalledWith({ type: 1 })
     expect(api.getBannerByType).toHaveBeenCalledWith({ type: 4 })
@@ -99,7 +101,7 @@ describe('home tab', () => {
   })
 
   it('pages the feed by total: total 20 at size 10 asks for two pages and no third', async () => {
-    const { wrapper, vm } = mountPage(Index)
+    const { wrapper, vm } = await open()
     await flushPromises()
     expect(feed.calls[0].body).toEqual({ page: 1, size: 10, longitude: 121.4, latitude: 31.2 })
     await answerFeed(0, items(1, 10), 20)
@@ -116,7 +118,7 @@ describe('home tab', () => {
   })
 
   it('shows the empty state below the cards for total 0', async () => {
-    const { wrapper } = mountPage(Index)
+    const { wrapper } = await open()
     await flushPromises()
     await answerFeed(0, [], 0)
     expect(wrapper.text()).toContain('~ 暂无相关数据 ~')
@@ -130,13 +132,13 @@ describe('home tab', () => {
     ['a position with empty coordinates', () => Promise.resolve({ longitude: '', latitude: ' ' })],
   ])('%s sends the fallback position', async (_n, answer) => {
     kit.value.getLocation.mockImplementation(answer)
-    mountPage(Index)
+    await open()
     await flushPromises()
     expect(feed.calls[0].body).toMatchObject({ longitude: 119.27, latitude: 32.34 })
   })
 
   it('a failed feed page keeps the cards and shows the error state', async () => {
-    const { wrapper, vm } = mountPage(Index)
+    const { wrapper, vm } = await open()
     await flushPromises()
     await answerFeed(0, items(1, 10), 50)
     vm.paging.loadMore()
@@ -155,7 +157,7 @@ describe('home tab', () => {
       menuData: vi.fn(() => ok({ sMenu: null, zMenu: 'x' })),
       getHomeData: vi.fn(() => ok(null)),
     })
-    const { wrapper } = mountPage(Index)
+    const { wrapper } = await open()
     await flushPromises()
     expect(wrapper.find('[data-test="category-strip"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="banner"]').exists()).toBe(false)
@@ -170,12 +172,49 @@ describe('home tab', () => {
       getCategory1: vi.fn(() => ok([null, { id: 9 }, { id: 3, cateName: '母婴' }])),
       getHomeData: vi.fn(() => ok({ banner: [null, { genre: 1 }, { pic: '/b.png' }], menus: [{ name: '无地址' }, 5], roll: [{}, null] })),
     })
-    const { wrapper, router } = mountPage(Index)
+    const { wrapper, router } = await open()
     await flushPromises()
     expect(wrapper.findAll('.strip-tab').map(t => t.text())).toEqual(['推荐', '母婴'])
     expect(wrapper.findAll('.banner-pic')).toHaveLength(1)
     await wrapper.find('.menu').trigger('click')
     await wrapper.find('.banner .van-swipe-item').trigger('click')
+    expect(router.calls).toHaveLength(0)
+  })
+})
+
+describe('failed home blocks', () => {
+  it('a pull-down asks again for every block whose call failed, and not for the others', async () => {
+    serve({ getCategory1: vi.fn(() => fail()), getHomeData: vi.fn(() => fail()), skTime: vi.fn(() => fail()), getBannerByType: vi.fn(() => fail()) })
+    const { wrapper, vm } = await open()
+    await flushPromises()
+    await answerFeed(0, items(1, 2), 2)
+    expect(wrapper.find('[data-test="category-strip"]').exists()).toBe(false)
+    for (const name of ['getCategory1', 'getHomeData', 'getBannerByType'])
+      api[name].mockImplementation(() => (name === 'getCategory1' ? ok(CATS) : name === 'getHomeData' ? ok({ banner: [{ pic: '/b1.png' }], menus: [], roll: [] }) : ok([{ imageArr: '/promo.png' }])))
+    api.skTime.mockImplementation(() => ok('01:00:00'))
+    api.menuData.mockClear()
+    vm.paging.reload()
+    await flushPromises()
+    expect(wrapper.findAll('.strip-tab')).toHaveLength(4)
+    expect(wrapper.findAll('.banner-pic')).toHaveLength(1)
+    expect(wrapper.find('[data-test="promo"]').exists()).toBe(true)
+    expect(wrapper.find('.clock').text().replace(/\s/g, '')).toBe('01:00:00')
+    expect(api.menuData).not.toHaveBeenCalled()
+    // all answered: the next pull asks none of them again
+    api.getCategory1.mockClear()
+    await answerFeed(1, items(1, 2), 2)
+    vm.paging.reload()
+    await flushPromises()
+    expect(api.getCategory1).not.toHaveBeenCalled()
+  })
+
+  it('a failed promotion picture call shows the failure text and opens nothing', async () => {
+    const { wrapper, router } = await open()
+    await flushPromises()
+    api.getBannerByType.mockImplementation(() => fail())
+    await wrapper.find('[data-test="promo"]').trigger('click')
+    await flushPromises()
+    expect(realKit.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '服务器开小差了' }))
     expect(router.calls).toHaveLength(0)
   })
 })
@@ -186,14 +225,14 @@ describe('home navigation', () => {
     [1, { path: '/pages/home/second_list/secondList', query: { id: 4, name: '辅食' } }],
     [2, undefined],
   ])('banner %i routes by its genre', async (i, target) => {
-    const { vm, router } = mountPage(Index)
+    const { vm, router } = await open()
     await flushPromises()
     vm.toHfive(vm.banner[i])
     expect(router.calls.at(-1)?.target).toEqual(target)
   })
 
   it('the promotion picture asks again and opens second_list once for a double tap', async () => {
-    const { wrapper, router } = mountPage(Index)
+    const { wrapper, router } = await open()
     await flushPromises()
     api.getBannerByType.mockClear()
     const promo = wrapper.find('[data-test="promo"]')
@@ -205,7 +244,7 @@ describe('home navigation', () => {
   })
 
   it('a menu entry opens its page with its id only when the route table has it', async () => {
-    const { wrapper, router } = mountPage(Index)
+    const { wrapper, router } = await open()
     await flushPromises()
     const menus = wrapper.findAll('.menu')
     await menus[1].trigger('click')
@@ -215,12 +254,12 @@ describe('home navigation', () => {
   })
 
   it('cards, the chat button and the search input lead where they should', async () => {
-    const { wrapper, vm, router, run } = mountPage(Index)
+    const { wrapper, router, run } = await open()
     await flushPromises()
     await answerFeed(0, items(41, 1), 1)
     await feedCards(wrapper)[0].trigger('click')
     await wrapper.find('[data-test="chat"]').trigger('click')
-    ;(vm.$options.onNavigationBarSearchInputClicked as Function).call(vm)
+    run('onNavigationBarSearchInputClicked')
     await wrapper.find('[data-test="flash-card"]').trigger('click')
     await wrapper.find('[data-test="zero-card"]').trigger('click')
     expect(router.calls.map(c => c.target)).toEqual([
@@ -237,7 +276,7 @@ describe('home navigation', () => {
     [{ uid: 1, userStatus: 2 }, false],
     [{}, false],
   ])('user %j sees the life-stage page: %s', async (user, pushed) => {
-    mountPage(Index, { user })
+    await open({ user })
     await flushPromises()
     expect(kit.value.navigateTo.mock.calls.some((c: any[]) => c[0] === '/pages/user/chooseSta/chooseSta')).toBe(pushed)
   })
@@ -245,7 +284,7 @@ describe('home navigation', () => {
 
 describe('category tabs', () => {
   it('a tab sends changeClass, shows the category feed, and "推荐" brings the home feed back as it was', async () => {
-    const { wrapper } = mountPage(Index)
+    const { wrapper } = await open()
     await flushPromises()
     await answerFeed(0, items(1, 10), 30)
     // the category feed loads its first page with no category while hidden
@@ -269,7 +308,7 @@ describe('category tabs', () => {
   })
 
   it('drops the reply of an older category and keeps the sort switches across categories', async () => {
-    const { wrapper } = mountPage(Index)
+    const { wrapper } = await open()
     await flushPromises()
     const tabs = wrapper.findAll('.strip-tab')
     await tabs[1].trigger('click')
@@ -291,7 +330,7 @@ describe('category tabs', () => {
 describe('count-down and pushed notices', () => {
   it('restarts the clock from the server on every show and ignores an older reply', async () => {
     let answer: (v: any) => void = () => undefined
-    const { wrapper, run } = mountPage(Index)
+    const { wrapper, run } = await open()
     await flushPromises()
     await vi.advanceTimersByTimeAsync(3000)
     expect(wrapper.find('.clock').text().replace(/\s/g, '')).toBe('02:05:06')
@@ -308,7 +347,7 @@ describe('count-down and pushed notices', () => {
   })
 
   it('a pushed notice shows "恭喜" + text; a second one replaces the text and the first timer hides it', async () => {
-    const { wrapper, run } = mountPage(Index)
+    const { wrapper } = await open()
     await flushPromises()
     kit.value.$emit('newmessage', { msg: '张三下单了' })
     await flushPromises()
@@ -318,8 +357,12 @@ describe('count-down and pushed notices', () => {
     await flushPromises()
     expect(wrapper.find('.top-show').text()).toBe('恭喜李四下单了')
     await vi.advanceTimersByTimeAsync(1000)
+    // the leave transition runs in the real page host
+    await vi.advanceTimersByTimeAsync(1000)
     expect(wrapper.find('.top-show').exists()).toBe(false)
-    run('onUnload')
-    expect(kit.value.handlers.get('newmessage')?.size ?? 0).toBe(0)
+    const { vm } = mounted!
+    await mounted!.unload()
+    kit.value.$emit('newmessage', { msg: '王五下单了' })
+    expect(vm.textp).toBe('李四下单了')
   })
 })

@@ -1,26 +1,23 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const kit = vi.hoisted(() => ({ value: null as any }))
 const server = vi.hoisted(() => ({ products: null as any }))
-vi.mock('@/kit', async () => {
-  const { fakeKit } = await import('@/components/goods/testing')
-  kit.value = fakeKit()
-  return { default: kit.value }
-})
 vi.mock('@/api/store', () => ({ products: (b: any) => server.products.fn(b) }))
 
-import { mountPage, pendingServer, items } from '@/components/goods/testing'
+import realKit from '@/kit'
+import { mountRoute as mountPage, quietKit, pendingServer, items } from '@/testing'
+
+const kit = { value: realKit as any }
 import indexGoods from './indexGoods.vue'
 import webview from './webview/webview.vue'
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  const { fakeKit } = await import('@/components/goods/testing')
-  Object.assign(kit.value, fakeKit())
+  quietKit()
   server.products = pendingServer()
 })
-afterEach(() => {
+afterEach(async () => {
+  vi.restoreAllMocks()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -29,7 +26,8 @@ describe('goods-feed page', () => {
   it('lists everything, follows changeClass and removes only its own listener on unload', async () => {
     const other = vi.fn()
     kit.value.$on('changeClass', other)
-    const { wrapper, run, store } = mountPage(indexGoods, { user: { uid: 3, userStatus: 0 } })
+    const page = await mountPage(indexGoods, { user: { uid: 3, userStatus: 0 } })
+    const { wrapper, store } = page
     await flushPromises()
     expect(store.dispatch).toHaveBeenCalledWith('getLocation')
     expect(kit.value.navigateTo).toHaveBeenCalledWith('/pages/user/chooseSta/chooseSta')
@@ -47,14 +45,16 @@ describe('goods-feed page', () => {
     expect(wrapper.findAll('[data-test="goods-card"]')).toHaveLength(0)
     expect(server.products.last().body).toMatchObject({ page: 1, pid: '11' })
 
-    run('onUnload')
-    expect(kit.value.handlers.get('changeClass')?.size).toBe(1)
+    const calls = server.products.calls.length
+    await page.unload()
     kit.value.$emit('changeClass', { msg: 12 })
+    // the other listener still hears it; the closed page asks for nothing
     expect(other).toHaveBeenCalledTimes(2)
+    expect(server.products.calls).toHaveLength(calls)
   })
 
   it('shows the end text from four items and the empty tip of the feed', async () => {
-    const { wrapper, vm } = mountPage(indexGoods)
+    const { wrapper, vm } = await mountPage(indexGoods)
     await flushPromises()
     server.products.calls[0].resolve({ status: 200, data: items(1, 4), pages: 1 })
     await flushPromises()
@@ -78,7 +78,7 @@ describe('web-view page', () => {
     ['javascript:alert(1)', false],
     ['', false],
   ])('%j opens: %s', async (url, opens) => {
-    const { wrapper } = mountPage(webview, { query: { url } })
+    const { wrapper } = await mountPage(webview, { query: { url } })
     await flushPromises()
     expect(wrapper.find('iframe').exists()).toBe(opens)
     if (opens) expect(wrapper.find('iframe').attributes('src')).toBe(url)

@@ -1,10 +1,10 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '../mountPage'
+import realKit from '@/kit'
+import { mountPage, deferred, type MountedPage } from '@/testing'
 
-const kit = vi.hoisted(() => ({ showToast: vi.fn() }))
+const kit = { showToast: vi.fn() }
 const api = vi.hoisted(() => ({ getReplyConfig: vi.fn(), getReplyList: vi.fn() }))
-vi.mock('@/kit', () => ({ default: kit }))
 vi.mock('@/api/store', () => api)
 
 import EvaluateList from './index.vue'
@@ -14,10 +14,10 @@ const reviews = (n: number, from = 0) =>
 const ok = (data: unknown) => Promise.resolve({ status: 200, msg: 'ok', data })
 const summary = { sumCount: 12, goodCount: 10, inCount: 2, poorCount: 0, replyStar: 4, replyChance: 83 }
 
-function deferred<T = any>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>(res => { resolve = res })
-  return { promise, resolve }
+let mounted: MountedPage<any> | null = null
+async function open() {
+  mounted = await mountPage<any>(EvaluateList, { path: 'pages/shop/EvaluateList/index', query: { id: '7' } })
+  return mounted
 }
 
 async function settle() {
@@ -28,10 +28,12 @@ async function settle() {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  vi.spyOn(realKit, 'showToast').mockImplementation(kit.showToast)
   vi.useFakeTimers()
   api.getReplyConfig.mockReturnValue(ok(summary))
 })
-afterEach(() => {
+afterEach(async () => {
+  vi.restoreAllMocks()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -39,7 +41,7 @@ afterEach(() => {
 describe('review list', () => {
   it('shows the score, the tabs with counts but no empty kind, and the first page', async () => {
     api.getReplyList.mockReturnValue(ok(reviews(8)))
-    const { wrapper } = mountPage(EvaluateList, { query: { id: '7' } })
+    const { wrapper } = await open()
     await settle()
     expect(api.getReplyConfig).toHaveBeenCalledWith('7')
     expect(api.getReplyList).toHaveBeenCalledWith('7', { page: 1, limit: 8, type: 0 })
@@ -52,7 +54,7 @@ describe('review list', () => {
 
   it('pages on: 12 reviews come as 8 and 4, then the list ends', async () => {
     api.getReplyList.mockReturnValueOnce(ok(reviews(8))).mockReturnValueOnce(ok(reviews(4, 8)))
-    const { vm, wrapper } = mountPage(EvaluateList, { query: { id: '7' } })
+    const { vm, wrapper } = await open()
     await settle()
     vm.paging.loadMore()
     await settle()
@@ -65,7 +67,7 @@ describe('review list', () => {
 
   it('exactly 8 reviews: the next page is empty and ends the list', async () => {
     api.getReplyList.mockReturnValueOnce(ok(reviews(8))).mockReturnValueOnce(ok([]))
-    const { vm } = mountPage(EvaluateList, { query: { id: '7' } })
+    const { vm } = await open()
     await settle()
     expect(vm.paging.finished).toBe(false)
     vm.paging.loadMore()
@@ -75,9 +77,9 @@ describe('review list', () => {
   })
 
   it('a tab loads page 1 of its kind and drops the reply of the previous tab', async () => {
-    const old = deferred()
+    const old = deferred<unknown>()
     api.getReplyList.mockReturnValueOnce(old.promise).mockReturnValueOnce(ok(reviews(3, 50)))
-    const { wrapper, vm } = mountPage(EvaluateList, { query: { id: '7' } })
+    const { wrapper, vm } = await open()
     await flushPromises()
     await wrapper.find('[data-tab="1"]').trigger('click')
     expect(api.getReplyList).toHaveBeenLastCalledWith('7', { page: 1, limit: 8, type: 1 })
@@ -87,15 +89,19 @@ describe('review list', () => {
     expect(wrapper.find('.ev-tab--on').text()).toBe('好评(10)')
   })
 
-  it('a failed page shows "暂无评价", keeps what was loaded and asks the same page again', async () => {
+  it('a failed page shows "暂无评价", keeps what was loaded, offers no retry button, and the next bottom asks the same page', async () => {
     api.getReplyList.mockReturnValueOnce(ok(reviews(8))).mockImplementationOnce(() => Promise.reject({ msg: 'x' })).mockReturnValueOnce(ok(reviews(2, 8)))
-    const { vm } = mountPage(EvaluateList, { query: { id: '7' } })
+    const { vm, wrapper } = await open()
     await settle()
-    vm.paging.loadMore()
-    await settle()
+    // page 1 does not fill the screen, so page 2 is asked at once; it fails
+    expect(api.getReplyList).toHaveBeenCalledTimes(2)
     expect(kit.showToast).toHaveBeenCalledWith({ title: '暂无评价', icon: 'none' })
     expect(vm.paging.list).toHaveLength(8)
-    vm.paging.retry()
+    expect(wrapper.find('.kit-paged-list__retry').exists()).toBe(false)
+    // nothing more until the user scrolls to the bottom
+    await settle()
+    expect(api.getReplyList).toHaveBeenCalledTimes(2)
+    vm.paging.loadMore()
     await settle()
     expect(api.getReplyList).toHaveBeenLastCalledWith('7', { page: 2, limit: 8, type: 0 })
     expect(vm.paging.list).toHaveLength(10)
@@ -104,7 +110,7 @@ describe('review list', () => {
   it('a failed summary shows no tabs, no stars and 0%', async () => {
     api.getReplyConfig.mockImplementation(() => Promise.reject({ msg: 'x' }))
     api.getReplyList.mockReturnValue(ok([]))
-    const { wrapper } = mountPage(EvaluateList, { query: { id: '7' } })
+    const { wrapper } = await open()
     await settle()
     expect(wrapper.find('.ev-tabs').exists()).toBe(false)
     expect(wrapper.find('.ev-stars').exists()).toBe(false)

@@ -1,11 +1,9 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, fakeStore } from '../mountPage'
+import realKit from '@/kit'
+import { mountPage, fakeStore, deferred, type MountedPage } from '@/testing'
 
-const kit = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  saveImageToPhotosAlbum: vi.fn(),
-}))
+const kit = { showToast: vi.fn() }
 const api = vi.hoisted(() => ({
   getProductDetail: vi.fn(),
   postCartAdd: vi.fn(),
@@ -16,8 +14,8 @@ const api = vi.hoisted(() => ({
   getAppDictByCode1: vi.fn(),
   getUserInfo: vi.fn(),
 }))
-vi.mock('@/kit', () => ({ default: kit }))
-vi.mock('@/utils', () => ({
+vi.mock('@/utils', async orig => ({
+  ...(await orig<Record<string, unknown>>()),
   handleUrlParam: (url: string) => Object.fromEntries(new URLSearchParams(String(url).split('?')[1] ?? '')),
 }))
 vi.mock('@/api/store', () => ({ getProductDetail: api.getProductDetail, postCartAdd: api.postCartAdd, getCartCount: api.getCartCount }))
@@ -57,17 +55,15 @@ function detail(over: Record<string, any> = {}, info: Record<string, any> = {}) 
   }
 }
 
-/** a reply that arrives only when the test lets it */
-function deferred<T = any>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej })
-  return { promise, resolve, reject }
+let mounted: MountedPage<any> | null = null
+async function mountGoods(query: Record<string, string>, store = fakeStore('t')) {
+  mounted = await mountPage<any>(GoodsCon, { path: 'pages/shop/GoodsCon/index', query, store })
+  return mounted
 }
 
 async function open(query: Record<string, string>, data = detail(), store = fakeStore('t')) {
   api.getProductDetail.mockReturnValue(ok(data))
-  const page = mountPage(GoodsCon, { query, store, show: false })
+  const page = await mountGoods(query, store)
   await flushPromises()
   // the lower blocks follow the first paint
   await vi.waitFor(() => expect(page.vm.rest).toBe(true))
@@ -79,12 +75,13 @@ const button = (w: any, text: string) => w.findAll('button').find((b: any) => b.
 
 beforeEach(() => {
   vi.clearAllMocks()
+  vi.spyOn(realKit, 'showToast').mockImplementation(kit.showToast)
   api.getCartCount.mockReturnValue(ok({ count: 2 }))
   api.getCoupon.mockReturnValue(ok([{ use_min_price: 100, coupon_price: 10 }]))
   api.getAppDictByCode1.mockReturnValue(ok([{ memo: '0.5' }]))
   api.getUserInfo.mockReturnValue(ok({ vipName: '' }))
 })
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -118,12 +115,21 @@ describe('loading the product', () => {
     expect(api.getProductDetail).toHaveBeenCalledWith('42')
   })
 
-  it('shows nothing but a toast when the product fails to load', async () => {
-    api.getProductDetail.mockImplementation(() => Promise.reject({ msg: '', response: { data: { message: '商品不存在' } } }))
-    const { wrapper } = mountPage(GoodsCon, { query: { id: '9' }, show: false })
+  it('shows the loading state, then the failure text on the page and a way to try again', async () => {
+    const first = deferred()
+    api.getProductDetail.mockReturnValueOnce(first.promise)
+    const { wrapper } = await mountGoods({ id: '9' })
+    expect(wrapper.find('[data-test="load-state"]').text()).toBe('加载中...')
+    first.reject({ msg: '', response: { data: { message: '商品不存在' } } })
     await flushPromises()
-    expect(kit.showToast).toHaveBeenCalledWith({ title: '商品不存在', icon: 'none', duration: 2000 })
+    expect(wrapper.find('[data-test="load-state"]').text()).toContain('商品不存在')
     expect(wrapper.find('.gc-card').exists()).toBe(false)
+    api.getProductDetail.mockReturnValue(ok(detail()))
+    await button(wrapper, '重新加载').trigger('click')
+    await flushPromises()
+    expect(api.getProductDetail).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.gc-name').text()).toBe('纯棉T恤')
+    expect(wrapper.find('[data-test="load-state"]').exists()).toBe(false)
   })
 
   it.each([
@@ -234,7 +240,7 @@ describe('purchase', () => {
     const { wrapper, vm } = await open({ id: '7', type: '1', zid: '2', isnew: '1' })
     api.postCartAdd.mockReturnValue(ok({ cartId: 3 }))
     vm.openSheet()
-    await wrapper.vm.$nextTick()
+    await vm.$nextTick()
     expect(wrapper.find('.pw-stepper').exists()).toBe(false)
     expect(wrapper.find('.pw-qty-fixed').text()).toBe('1')
     await button(wrapper, '立即购买').trigger('click')
@@ -261,6 +267,26 @@ describe('purchase', () => {
     old.resolve({ status: 200, data: { count: 1 } })
     await a
     expect(vm.CartCount).toBe(5)
+  })
+})
+
+describe('late purchase replies', () => {
+  it.each([
+    ['after the page closed', (p: MountedPage<any>) => p.unload()],
+    ['while another page is on top', (p: MountedPage<any>) => p.cover()],
+  ])('a "立即购买" reply that comes %s opens no checkout and shows no toast', async (_n, leave) => {
+    const page = await open({ id: '7', type: '0' })
+    const reply = deferred()
+    api.postCartAdd.mockReturnValue(reply.promise)
+    page.vm.openSheet()
+    await button(page.wrapper, '立即购买').trigger('click')
+    expect(api.postCartAdd).toHaveBeenCalledTimes(1)
+    await leave(page)
+    kit.showToast.mockClear()
+    reply.resolve({ status: 200, msg: 'ok', data: { cartId: 9 } })
+    await flushPromises()
+    expect(page.router.calls.filter(c => c.kind === 'push')).toEqual([])
+    expect(kit.showToast).not.toHaveBeenCalled()
   })
 })
 
@@ -320,6 +346,18 @@ describe('change requests and other controls', () => {
     await wrapper.find('[data-btn="chat"]').trigger('click')
     expect(store.commit).toHaveBeenCalledWith('createConversationActive', peer)
     expect(router.calls).toContainEqual({ kind: 'push', target: { path: '/pages/tim/room', query: { goodsId: '7', isGoods: 'true' } } })
+  })
+
+  it.each([
+    ['the favourite', async (w: any) => { api.getCollectAdd.mockReturnValue(Promise.reject({ msg: '收藏太多了' })); await w.find('[data-btn="collect"]').trigger('click') }, '收藏太多了'],
+    ['the coupon row', async (w: any) => { api.getCoupon.mockReturnValue(Promise.reject({ msg: '优惠券服务不可用' })); await w.find('[data-row="coupon"]').trigger('click') }, '优惠券服务不可用'],
+  ])('a failed tap on %s shows the failure text and keeps what the server has', async (_n, tap, text) => {
+    const { wrapper, vm } = await open({ id: '7', type: '0' })
+    await tap(wrapper)
+    await flushPromises()
+    expect(kit.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: text }))
+    expect(vm.storeInfo.userCollect).toBe(false)
+    expect(vm.couponList).toHaveLength(1)
   })
 
   it('flips the favourite once per reply; a second tap in flight does nothing', async () => {

@@ -1,16 +1,11 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { mountPage, fakeStore } from '../mountPage'
+import realKit from '@/kit'
+import { mountPage, fakeStore, deferred, type MountedPage } from '@/testing'
 
-const kit = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  $on: vi.fn(),
-  $off: vi.fn(),
-  getSystemInfoSync: vi.fn(() => ({ statusBarHeight: 0, safeAreaInsets: { top: 0 } })),
-}))
+const kit = { showToast: vi.fn() }
 const api = vi.hoisted(() => ({ getCartList: vi.fn(), changeCartNum: vi.fn(), postCartDel: vi.fn() }))
-vi.mock('@/kit', () => ({ default: kit }))
 vi.mock('@/api/store', () => api)
 vi.mock('@/components/Authorization.vue', () => ({
   default: defineComponent({ name: 'Authorization', render: () => h('div', { class: 'auth-stub' }, '请先登录') }),
@@ -29,32 +24,34 @@ const twoGroups = () => [
   { id: 4, name: '小店', image: 's.png', kqStoreCartQueryVos: [line(31, { menuId: 8 })] },
 ]
 
-function deferred<T = any>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>(res => { resolve = res })
-  return { promise, resolve }
+let mounted: MountedPage<any> | null = null
+async function mountCart(store: ReturnType<typeof fakeStore>) {
+  mounted = await mountPage<any>(ShoppingCart, { path: 'pages/shop/ShoppingCart/index', store })
+  await flushPromises()
+  return mounted
 }
 
 async function open(groups = twoGroups(), store = fakeStore('tok', { uid: 1 })) {
   api.getCartList.mockReturnValue(cart(groups))
-  const page = mountPage(ShoppingCart, { store })
-  await flushPromises()
-  return page
+  return mountCart(store)
 }
 
-const boxes = (w: any) => w.findAll('.cart-line input[type="checkbox"]')
-const footerAll = (w: any) => w.find('.cart-all input')
+const boxes = (w: any) => w.findAll('.cart-line .van-checkbox')
+const footerAll = (w: any) => w.find('.cart-all')
+const stepButton = (w: any, id: number, step: string) => w.find(`[data-cart-id="${id}"] .van-stepper__${step}`)
 
 beforeEach(() => {
   vi.clearAllMocks()
+  vi.spyOn(realKit, 'showToast').mockImplementation(kit.showToast)
 })
-afterEach(() => {
+afterEach(async () => {
+  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 
 describe('who sees what', () => {
   it('a guest sees the log-in prompt and no call goes out', async () => {
-    const { wrapper } = mountPage(ShoppingCart, { store: fakeStore('', {}) })
+    const { wrapper } = await mountCart(fakeStore('', {}))
     await flushPromises()
     expect(wrapper.find('.auth-stub').exists()).toBe(true)
     expect(wrapper.text()).toContain('去首页逛逛')
@@ -82,7 +79,7 @@ describe('who sees what', () => {
 
   it('draws a line without attrInfo and keeps the total working', async () => {
     const { wrapper } = await open([{ id: 0, name: 'A', image: '', kqStoreCartQueryVos: [line(1, { productInfo: { storeName: '无规格', stock: 2 } }), line(2)] }])
-    await footerAll(wrapper).trigger('change')
+    await footerAll(wrapper).trigger('click')
     expect(wrapper.find('[data-cart-id="1"] .cart-sku').exists()).toBe(false)
     expect(wrapper.find('.cart-total').text()).toBe('合计￥19.90')
   })
@@ -91,8 +88,8 @@ describe('who sees what', () => {
 describe('ticking and totals', () => {
   it('ticks lines, shows the total and sends the ticked ids to checkout in order', async () => {
     const { wrapper, router } = await open()
-    await boxes(wrapper)[2].trigger('change')
-    await boxes(wrapper)[0].trigger('change')
+    await boxes(wrapper)[2].trigger('click')
+    await boxes(wrapper)[0].trigger('click')
     expect(wrapper.find('.cart-total').text()).toBe('合计￥39.80')
     expect(wrapper.find('.cart-all').text()).toContain('全选 (2)')
     await wrapper.find('[data-btn="settle"]').trigger('click')
@@ -101,18 +98,18 @@ describe('ticking and totals', () => {
 
   it('ticking every line sets select all; unticking one clears it', async () => {
     const { wrapper, vm } = await open()
-    for (const b of boxes(wrapper)) await b.trigger('change')
+    for (const b of boxes(wrapper)) await b.trigger('click')
     expect(vm.isAllSelect).toBe(true)
     expect(wrapper.find('.cart-total').text()).toBe('合计￥99.50')
-    await boxes(wrapper)[1].trigger('change')
+    await boxes(wrapper)[1].trigger('click')
     expect(vm.isAllSelect).toBe(false)
   })
 
   it('select all ticks every line, a second change unticks them', async () => {
     const { wrapper, vm } = await open()
-    await footerAll(wrapper).trigger('change')
+    await footerAll(wrapper).trigger('click')
     expect(vm.selectcarid).toEqual([12, 15, 31])
-    await footerAll(wrapper).trigger('change')
+    await footerAll(wrapper).trigger('click')
     expect(vm.selectcarid).toEqual([])
     expect(wrapper.find('.cart-total').text()).toBe('合计￥0.00')
   })
@@ -121,7 +118,7 @@ describe('ticking and totals', () => {
     const { wrapper, router } = await open([{ id: 0, name: 'A', image: '', kqStoreCartQueryVos: [line(5, { isCheck: true }), line(6)] }])
     expect(wrapper.find('.cart-all').text()).toContain('全选 (1)')
     await wrapper.find('[data-btn="settle"]').trigger('click')
-    expect(router.calls[0].target.query).toEqual({ id: '5' })
+    expect((router.calls[0].target as { query: unknown }).query).toEqual({ id: '5' })
   })
 
   it('"结算" with nothing ticked asks to choose', async () => {
@@ -133,7 +130,7 @@ describe('ticking and totals', () => {
 
   it('hiding the tab clears the ticks', async () => {
     const { wrapper, vm, run } = await open()
-    await footerAll(wrapper).trigger('change')
+    await footerAll(wrapper).trigger('click')
     run('onHide')
     expect(vm.selectcarid).toEqual([])
     expect(vm.isAllSelect).toBe(false)
@@ -148,7 +145,7 @@ describe('quantities', () => {
     const groups = twoGroups()
     groups[0].kqStoreCartQueryVos[1] = line(15, { cartNum: 5 })
     const { wrapper } = await open(groups)
-    await wrapper.find(`[data-cart-id="${id}"] [data-step="${step}"]`).trigger('click')
+    await stepButton(wrapper, id, step).trigger('click')
     expect(kit.showToast).toHaveBeenCalledWith({ title: msg, icon: 'none' })
     expect(api.changeCartNum).not.toHaveBeenCalled()
   })
@@ -157,8 +154,8 @@ describe('quantities', () => {
     const { wrapper } = await open()
     const reply = deferred()
     api.changeCartNum.mockReturnValue(reply.promise)
-    await wrapper.find('[data-cart-id="15"] [data-step="plus"]').trigger('click')
-    await wrapper.find('[data-cart-id="15"] [data-step="plus"]').trigger('click')
+    await stepButton(wrapper, 15, 'plus').trigger('click')
+    await stepButton(wrapper, 15, 'plus').trigger('click')
     expect(api.changeCartNum).toHaveBeenCalledTimes(1)
     expect(api.changeCartNum).toHaveBeenCalledWith({ number: 4, id: 15 })
     const after = twoGroups()
@@ -166,13 +163,13 @@ describe('quantities', () => {
     api.getCartList.mockReturnValue(cart(after))
     reply.resolve({ status: 200 })
     await flushPromises()
-    expect(wrapper.find('[data-cart-id="15"] .cart-num').text()).toBe('4')
+    expect((wrapper.find('[data-cart-id="15"] .van-stepper__input').element as HTMLInputElement).value).toBe('4')
   })
 
   it('a refused change shows the message and reloads', async () => {
     const { wrapper } = await open()
     api.changeCartNum.mockImplementation(() => Promise.reject({ msg: '库存不足' }))
-    await wrapper.find('[data-cart-id="12"] [data-step="plus"]').trigger('click')
+    await stepButton(wrapper, 12, 'plus').trigger('click')
     await flushPromises()
     expect(kit.showToast).toHaveBeenCalledWith({ title: '库存不足', icon: 'none' })
     expect(api.getCartList).toHaveBeenCalledTimes(2)
@@ -184,7 +181,7 @@ describe('edit mode and deletion', () => {
     const { wrapper } = await open()
     await wrapper.find('[data-btn="manage"]').trigger('click')
     expect(wrapper.find('[data-btn="manage"]').text()).toBe('完成')
-    await boxes(wrapper)[1].trigger('change')
+    await boxes(wrapper)[1].trigger('click')
     api.postCartDel.mockReturnValue(Promise.resolve({ status: 200 }))
     api.getCartList.mockReturnValue(cart([{ ...twoGroups()[0], kqStoreCartQueryVos: [line(12)] }, twoGroups()[1]]))
     await wrapper.find('[data-btn="delete"]').trigger('click')
@@ -200,11 +197,13 @@ describe('edit mode and deletion', () => {
     await wrapper.find('[data-btn="delete"]').trigger('click')
     expect(kit.showToast).toHaveBeenCalledWith({ title: '请选择删除商品' })
     expect(api.postCartDel).not.toHaveBeenCalled()
-    await boxes(wrapper)[0].trigger('change')
-    api.postCartDel.mockImplementation(() => Promise.reject({ msg: 'x' }))
+    await boxes(wrapper)[0].trigger('click')
+    api.postCartDel.mockImplementation(() => Promise.reject({ msg: '删除太频繁' }))
     await wrapper.find('[data-btn="delete"]').trigger('click')
     await flushPromises()
     expect(vm.selectcarid).toEqual([12])
+    expect(kit.showToast).toHaveBeenCalledWith({ title: '删除太频繁', icon: 'none' })
+    expect(wrapper.findAll('.cart-line')).toHaveLength(3)
   })
 })
 
@@ -223,9 +222,7 @@ describe('loads', () => {
   it('reloads on "addcar" and forgets the cart on log-out', async () => {
     const store = fakeStore('tok', { uid: 1 })
     const { vm } = await open(twoGroups(), store)
-    const [name, fn] = kit.$on.mock.calls[0]
-    expect(name).toBe('addcar')
-    fn()
+    realKit.$emit('addcar')
     expect(api.getCartList).toHaveBeenCalledTimes(2)
     store.state.token = ''
     store.state.userInfo = {}
@@ -233,9 +230,28 @@ describe('loads', () => {
     expect(vm.shopcarlist).toEqual([])
   })
 
+  it('a failed first load shows the failure text and a way to try again, not an empty cart', async () => {
+    api.getCartList.mockImplementation(() => Promise.reject({ msg: '网络连接失败，请检查网络' }))
+    const { wrapper } = await mountCart(fakeStore('tok', { uid: 1 }))
+    expect(wrapper.find('[data-test="cart-failed"]').text()).toContain('网络连接失败，请检查网络')
+    expect(wrapper.text()).not.toContain('购物车为空')
+    api.getCartList.mockReturnValue(cart(twoGroups()))
+    await wrapper.find('[data-test="cart-failed"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.cart-line')).toHaveLength(3)
+  })
+
+  it('a failed reload keeps the groups shown', async () => {
+    const { wrapper, vm } = await open()
+    api.getCartList.mockImplementation(() => Promise.reject({ msg: '网络连接失败' }))
+    await vm.loadCart()
+    expect(wrapper.findAll('.cart-line')).toHaveLength(3)
+    expect(wrapper.find('[data-test="cart-failed"]').exists()).toBe(false)
+  })
+
   it.each([[{ data: null }], [{ data: { voList: 'x' } }], [{}]])('reads a broken reply %j as an empty cart', async reply => {
     api.getCartList.mockReturnValue(Promise.resolve(reply))
-    const { wrapper } = mountPage(ShoppingCart, { store: fakeStore('tok', { uid: 1 }) })
+    const { wrapper } = await mountCart(fakeStore('tok', { uid: 1 }))
     await flushPromises()
     expect(wrapper.text()).toContain('购物车为空')
   })

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
+import { usePageStub } from '@/testing'
 
 const kit = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -8,6 +9,8 @@ const kit = vi.hoisted(() => ({
   push: { getClientInfo: vi.fn(() => ({ clientid: 'cid-9' })) },
 }))
 vi.mock('@/kit', () => ({ default: kit }))
+// the page scope of a page mounted alone: its toasts reach the kit's toast while it is on top
+const page = usePageStub(o => kit.showToast(o))
 const api = vi.hoisted(() => ({ registerVerify: vi.fn(), bindingPhone: vi.fn(), getUserInfo: vi.fn() }))
 vi.mock('@/api/user', () => api)
 vi.mock('@/utils', () => ({
@@ -105,7 +108,10 @@ describe('phone binding', () => {
     expect(kit.redirectTo).not.toHaveBeenCalled()
   })
 
-  it('leaving before the redirect cancels it', async () => {
+  it.each([
+    ['closing the page', () => { page.alive = false }],
+    ['another page on top', () => { page.onTop = false }],
+  ])('%s before the redirect cancels it', async (_n, leave) => {
     api.bindingPhone.mockResolvedValue({ data: { token: 't', expires_time: 1 } })
     api.getUserInfo.mockResolvedValue({ data: {} })
     const { w } = await open()
@@ -113,7 +119,7 @@ describe('phone binding', () => {
     await w.find('input[name="captcha"]').setValue('1111')
     await click(w, '确认绑定')
     await flushPromises()
-    ;(w.vm.$options as any).onUnload.call(w.vm)
+    leave()
     vi.advanceTimersByTime(1000)
     expect(kit.redirectTo).not.toHaveBeenCalled()
   })

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
+import { usePageStub } from '@/testing'
 
 const kit = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -15,6 +16,8 @@ const kit = vi.hoisted(() => ({
   wechat: { login: vi.fn() },
 }))
 vi.mock('@/kit', () => ({ default: kit }))
+// the page scope of a page mounted alone: its toasts reach the kit's toast while it is on top
+const page = usePageStub(o => kit.showToast(o))
 
 const api = vi.hoisted(() => ({
   login: vi.fn(),
@@ -183,23 +186,45 @@ describe('password log-in', () => {
     expect((kit as any)[nav === 'redirectTo' ? 'switchTab' : 'redirectTo']).not.toHaveBeenCalled()
   })
 
-  it('an IM log-in failure shows "登陆失败" and still lets the user in', async () => {
+  it('an IM log-in failure shows "登陆失败", keeps the token and stays', async () => {
     signInReplies()
     const { w, tim, store } = mountLogin()
     tim.login.mockRejectedValueOnce({ code: 70001 })
     await fill(w, { account: '13800138000', password: SECRETS.password })
     await clickText(w, '登录')
     await flushPromises()
-    expect(toasts()).toContainEqual({ title: '登陆失败', icon: 'none', duration: 2000 })
-    expect(kit.switchTab).toHaveBeenCalledWith('/pages/home/index')
+    expect(lastToast()).toEqual({ title: '登陆失败', icon: 'none', duration: 2000 })
+    expect(kit.switchTab).not.toHaveBeenCalled()
+    expect(kit.redirectTo).not.toHaveBeenCalled()
     expect(store.commit).toHaveBeenCalledWith('login', SECRETS.token, 1900000000)
+    expect(store.commit).not.toHaveBeenCalledWith('logout')
     expect(store.commit).not.toHaveBeenCalledWith('toggleIsLogin', true)
+  })
+
+  it.each([
+    ['after the page closed', () => { page.alive = false }],
+    ['while another page is on top', () => { page.onTop = false }],
+  ])('a sign-in that completes %s leads nowhere and shows no toast', async (_n, leave) => {
+    signInReplies()
+    const { w, tim } = mountLogin()
+    let answer: (v: unknown) => void = () => undefined
+    tim.login.mockImplementationOnce(() => new Promise(r => (answer = r)))
+    await fill(w, { account: '13800138000', password: SECRETS.password })
+    await clickText(w, '登录')
+    await flushPromises()
+    leave()
+    kit.showToast.mockClear()
+    answer({ data: {} })
+    await flushPromises()
+    expect(kit.switchTab).not.toHaveBeenCalled()
+    expect(kit.redirectTo).not.toHaveBeenCalled()
+    expect(kit.showToast).not.toHaveBeenCalled()
   })
 
   it.each([
     ['refused', () => api.getUserInfo.mockRejectedValue({ msg: 'x' })],
     ['without a record', () => api.getUserInfo.mockResolvedValue({ status: 200, msg: 'ok', data: null })],
-  ])('a user record %s shows "登陆失败", keeps the token and stays', async (_n, arrange) => {
+  ])('a user record %s shows "登陆失败", drops the token again and stays', async (_n, arrange) => {
     signInReplies()
     arrange()
     const { w, store, tim } = mountLogin()
@@ -208,6 +233,7 @@ describe('password log-in', () => {
     await flushPromises()
     expect(lastToast()).toEqual({ title: '登陆失败', icon: 'none', duration: 2000 })
     expect(store.commit).toHaveBeenCalledWith('login', SECRETS.token, 1900000000)
+    expect(store.commit).toHaveBeenLastCalledWith('logout')
     expect(tim.login).not.toHaveBeenCalled()
     expect(kit.switchTab).not.toHaveBeenCalled()
     expect(kit.redirectTo).not.toHaveBeenCalled()

@@ -1,16 +1,16 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/kit', () => ({ default: { showToast: vi.fn(), getSystemInfoSync: () => ({ windowHeight: 800, statusBarHeight: 0 }) } }))
 const api = vi.hoisted(() => ({ findProtocol: vi.fn() }))
 vi.mock('@/api/user', () => api)
+import { mountPage, type MountedPage } from '@/testing'
 import Xieyi from './xieyi.vue'
 
-async function open(query: Record<string, string>) {
-  const w = mount(Xieyi)
-  ;(w.vm.$options as any).onLoad.call(w.vm, query)
+let mounted: MountedPage<any> | null = null
+async function open(query: Record<string, string> | null) {
+  mounted = await mountPage<any>(Xieyi, { path: 'pages/user/Login/xieyi', query: query ?? {} })
   await flushPromises()
-  return w
+  return mounted.wrapper
 }
 
 describe('agreement page', () => {
@@ -35,18 +35,25 @@ describe('agreement page', () => {
 
   it('opened without a query asks with an empty type', async () => {
     api.findProtocol.mockResolvedValue({ status: 200, msg: 'ok', data: '<p>x</p>' })
-    const w = await open(null as any)
+    const w = await open(null)
     expect(api.findProtocol).toHaveBeenCalledWith({ type: '' })
-    expect(w.text()).toBe('x')
+    expect(w.find('.xieyi').text()).toBe('x')
   })
 
-  it.each([
-    ['a refusal', () => api.findProtocol.mockRejectedValue({ msg: '不存在' })],
-    ['data that is not text', () => api.findProtocol.mockResolvedValue({ status: 200, msg: 'ok', data: null })],
-  ])('%s leaves the page empty', async (_n, arrange) => {
-    arrange()
+  it('data that is not text leaves the page empty', async () => {
+    api.findProtocol.mockResolvedValue({ status: 200, msg: 'ok', data: null })
     const w = await open({ type: '9' })
     expect(w.find('.kit-rich-text').exists()).toBe(false)
-    expect(w.text()).toBe('')
+    expect(w.find('.xieyi').text()).toBe('')
+  })
+
+  it('a failed call shows its text and a way to ask again', async () => {
+    api.findProtocol.mockRejectedValueOnce({ msg: '网络连接失败，请检查网络' }).mockResolvedValueOnce({ status: 200, msg: 'ok', data: '<p>条款</p>' })
+    const w = await open({ type: '9' })
+    expect(w.find('[data-test="xieyi-failed"]').text()).toContain('网络连接失败，请检查网络')
+    await w.find('[data-test="xieyi-failed"] button').trigger('click')
+    await flushPromises()
+    expect(api.findProtocol).toHaveBeenCalledTimes(2)
+    expect(w.find('.kit-rich-text').text()).toBe('条款')
   })
 })

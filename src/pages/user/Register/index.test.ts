@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
+import { usePageStub } from '@/testing'
 
 const kit = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -8,6 +9,8 @@ const kit = vi.hoisted(() => ({
   redirectTo: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/kit', () => ({ default: kit }))
+// the page scope of a page mounted alone: its toasts reach the kit's toast while it is on top
+const page = usePageStub(o => kit.showToast(o))
 const api = vi.hoisted(() => ({ registerVerify: vi.fn(), register: vi.fn(), forgetPassword: vi.fn() }))
 vi.mock('@/api/user', () => api)
 vi.mock('@/utils', () => ({ cookie: { get: () => '5' }, spreadValue: (v: unknown) => Number(v) || 0, expiresToSeconds: () => 0 }))
@@ -43,6 +46,25 @@ describe.each([
     expect(api[call]).toHaveBeenCalledWith({ account: '13800138000', captcha: '1234', password: 'abc123', inviteCode: '', spread: 5 })
     expect(kit.redirectTo).toHaveBeenCalledWith('/pages/user/Login/index')
     ;(w.vm as any).stopCode()
+  })
+
+  it.each([
+    ['after the page closed', () => { page.alive = false }],
+    ['while another page is on top', () => { page.onTop = false }],
+  ])('a reply that comes %s sends the user nowhere and shows no toast', async (_n, leave) => {
+    let answer: (v: unknown) => void = () => undefined
+    api[call].mockImplementation(() => new Promise(r => (answer = r)))
+    const w = mount(Page, { global: { mocks: { $validator: validator } } })
+    await w.find('input[name="account"]').setValue('13800138000')
+    await w.find('input[name="captcha"]').setValue('1234')
+    await w.find('input[name="password"]').setValue('abc123')
+    await click(w, button)
+    leave()
+    answer({ msg: '成功' })
+    await flushPromises()
+    expect(kit.redirectTo).not.toHaveBeenCalled()
+    expect(kit.navigateBack).not.toHaveBeenCalled()
+    expect(kit.showToast).not.toHaveBeenCalled()
   })
 
   it('goes back when the sign-in page is right below', async () => {

@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import kit from '@/kit'
+import { deferred, fakeStore, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+
+const user = vi.hoisted(() => ({
+  getUserInfo: vi.fn(), rechargeList: vi.fn(), yueDetail: vi.fn(), distributor: vi.fn(), distributorDetail: vi.fn(), distribOtherDetail: vi.fn(),
+  postSignUser: vi.fn(), getSignConfig: vi.fn(), getSignList: vi.fn(), postSignIntegral: vi.fn(), getSignMonth: vi.fn(), getSignMonth1: vi.fn(),
+  vipList: vi.fn(), applyStore: vi.fn(),
+}))
+vi.mock('@/api/user', () => user)
+
+import UserAccount from '@/pages/user/UserAccount/index.vue'
+import UserPromotion from '@/pages/user/promotion/UserPromotion/index.vue'
+import Sign from '@/pages/user/signIn/Sign/index.vue'
+import VipCenter from '@/pages/user/vipCenter/vipCenter.vue'
+import ShopIn from '@/pages/user/shopIn/shopIn.vue'
+
+let page: MountedPage<Record<string, unknown>> | null = null
+let toasts: string[] = []
+const q = <E extends HTMLElement = HTMLElement>(sel: string) => page!.el.querySelector<E>(sel)
+const all = (sel: string) => [...page!.el.querySelectorAll(sel)].map(e => e.textContent?.trim())
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  toasts = []
+  vi.spyOn(kit, 'showToast').mockImplementation(async o => { toasts.push(o.title) })
+  for (const fn of Object.values(user)) fn.mockResolvedValue(reply(null))
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  page?.unmount()
+  page = null
+  document.body.innerHTML = ''
+})
+
+describe('wallet', () => {
+  it('re-reads the record on every show; null lists read as empty; pm 2 has no label', async () => {
+    user.yueDetail.mockResolvedValue(reply([{ pm: 0, createTime: 't1', number: 5 }, { pm: 2, createTime: 't2', number: 7 }]))
+    user.getUserInfo.mockResolvedValue(reply({ nowMoney: 10, exPrice: 2, isSetPsd: true }))
+    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index' })
+    await flushPromises()
+    expect(q('[data-test="balance"]')!.textContent).toBe('￥10')
+    expect(q('.ua-notice')).toBeNull()
+    expect(all('.ua-entry-label')).toEqual(['支出', ''])
+    await page.cover()
+    await page.uncover()
+    expect(user.getUserInfo).toHaveBeenCalledTimes(2)
+  })
+
+  it('a late reply for an earlier month never replaces a later one', async () => {
+    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index' })
+    await flushPromises()
+    const early = deferred<unknown>()
+    const late = deferred<unknown>()
+    user.yueDetail.mockReturnValueOnce(early.promise).mockReturnValueOnce(late.promise)
+    const vm = page.vm as unknown as { chooseMonth(v: { selectedValues: string[] }): void }
+    vm.chooseMonth({ selectedValues: ['2024', '03'] })
+    vm.chooseMonth({ selectedValues: ['2024', '04'] })
+    late.resolve(reply([{ pm: 1, createTime: 'april', number: 1 }]))
+    await flushPromises()
+    early.resolve(reply([{ pm: 1, createTime: 'march', number: 1 }]))
+    await flushPromises()
+    expect(all('.ua-entry-time')).toEqual(['april'])
+    expect(q('[data-test="month"]')!.textContent).toBe('2024-04')
+    expect(user.yueDetail).toHaveBeenLastCalledWith({ time: '2024-04' })
+  })
+})
+
+describe('commission account', () => {
+  it('before the first reply the figures are bare and the links carry money ""; then every page replaces them', async () => {
+    const first = deferred<unknown>()
+    user.distributor.mockReturnValueOnce(first.promise)
+    const store = fakeStore('t', { brokeragePrice: 368.5 })
+    page = await mountPage(UserPromotion, { path: 'pages/user/promotion/UserPromotion/index', store })
+    const nav = vi.spyOn(kit, 'navigateTo').mockResolvedValue(undefined as never)
+    expect(q('[data-test="coins"]')!.textContent).toBe('￥368.5')
+    expect([q('[data-test="withdrawn"]')!.textContent, q('[data-test="received"]')!.textContent]).toEqual(['已提现：￥', '￥'])
+    q('[data-link="received"]')!.click()
+    expect(nav).toHaveBeenLastCalledWith('/pages/user/promotion/yongListJin/yongListJin?money=')
+    first.resolve(reply({ userEarning: { exPrice: 1, receivedPrice: '12.50', uncollectedPrice: 3 }, juniorUserData: { records: [{ uid: 35, nickname: 'a' }], pages: 2 } }))
+    await flushPromises()
+    await settle()
+    expect(q('[data-test="received"]')!.textContent).toBe('￥12.50')
+  })
+
+  it('data null keeps the figures and offers a retry; an empty downline shows "~ 空空如也 ~" and "刷新"', async () => {
+    page = await mountPage(UserPromotion, { path: 'pages/user/promotion/UserPromotion/index' })
+    await new Promise(r => setTimeout(r, 600))
+    await flushPromises()
+    expect(q('[data-test="withdrawn"]')!.textContent).toBe('已提现：￥')
+    user.distributor.mockResolvedValue(reply({ userEarning: { exPrice: 0 }, juniorUserData: { records: [], pages: 0 } }))
+    q<HTMLButtonElement>('.kit-paged-list__retry')!.click()
+    await new Promise(r => setTimeout(r, 600))
+    await flushPromises()
+    expect(q('.up-empty')!.textContent).toContain('~ 空空如也 ~')
+    expect(q('[data-btn="refresh"]')).not.toBeNull()
+  })
+})
+
+describe('check-in', () => {
+  const summary = (isDaySign: boolean) => reply({ nickname: '小橘子', integral: 100, isDaySign, signNum: 9, sumSignDay: 12 })
+  const ladder = reply([1, 2, 3, 4, 5, 6, 7].map(day => ({ day, sign_num: day * 5 })))
+
+  it('head, ladder reached, total and tip from the replies', async () => {
+    user.postSignUser.mockResolvedValue(summary(false))
+    user.getSignConfig.mockResolvedValue(ladder)
+    page = await mountPage(Sign, { path: 'pages/user/signIn/Sign/index' })
+    await flushPromises()
+    expect(page.el.querySelectorAll('.sg-step--on')).toHaveLength(2)
+    expect(q('[data-test="total"]')!.textContent).toBe('累计签到12天')
+    expect(q('.sg-tip')!.textContent).toContain('连续签到第7天')
+    expect(q('[data-link="more"]')).toBeNull()
+  })
+
+  it('sends nothing while today is done; a refusal toasts msg; a success opens the pop-up and reloads', async () => {
+    user.postSignUser.mockResolvedValue(summary(true))
+    page = await mountPage(Sign, { path: 'pages/user/signIn/Sign/index' })
+    await flushPromises()
+    q<HTMLButtonElement>('[data-btn="sign"]')!.click()
+    await flushPromises()
+    expect(user.postSignIntegral).not.toHaveBeenCalled()
+    expect(q('[data-btn="sign"]')!.textContent).toBe('已签到')
+
+    user.postSignUser.mockResolvedValue(summary(false))
+    ;(page.vm as unknown as { loadAll(): void }).loadAll()
+    await flushPromises()
+    user.postSignIntegral.mockRejectedValueOnce(refusal('今日已签到'))
+    q<HTMLButtonElement>('[data-btn="sign"]')!.click()
+    await flushPromises()
+    expect(toasts).toEqual(['今日已签到'])
+
+    const d = deferred<unknown>()
+    user.postSignIntegral.mockReturnValueOnce(d.promise)
+    q<HTMLButtonElement>('[data-btn="sign"]')!.click()
+    q<HTMLButtonElement>('[data-btn="sign"]')!.click()
+    user.postSignUser.mockResolvedValue(summary(true))
+    d.resolve(reply({ integral: 15 }))
+    await flushPromises()
+    expect(user.postSignIntegral).toHaveBeenCalledTimes(2)
+    expect(q('[data-test="popup"]')!.textContent).toContain('获得15积分')
+    q<HTMLButtonElement>('[data-btn="ok"]')!.click()
+    await settle()
+    expect(q('[data-test="popup"]')).toBeNull()
+  })
+})
+
+describe('membership centre', () => {
+  it('one subscription from load to unload: two events read the record twice, none after closing', async () => {
+    user.vipList.mockResolvedValue(reply([{ id: 1, name: '银卡', money: 99 }, { id: 2, name: '金卡', money: 199 }]))
+    user.getUserInfo.mockResolvedValue(reply({ vipName: '金卡会员' }))
+    const store = fakeStore('t', { vipName: '' })
+    page = await mountPage(VipCenter, { path: 'pages/user/vipCenter/vipCenter', store })
+    await flushPromises()
+    expect(q('[data-test="level"]')!.textContent).toBe('您暂未开通会员')
+    expect(page.el.querySelectorAll('[data-btn="open"]')).toHaveLength(2)
+    kit.$emit('updatahuiyuan')
+    kit.$emit('updatahuiyuan')
+    await flushPromises()
+    expect(user.getUserInfo).toHaveBeenCalledTimes(2)
+    expect(store.dispatch).toHaveBeenCalledWith('setUserInfo', { vipName: '金卡会员' })
+    await page.unload()
+    kit.$emit('updatahuiyuan')
+    await flushPromises()
+    expect(user.getUserInfo).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('merchant entry', () => {
+  it.each([[0], [1], [-1]])('state %i redirects to its screen', async status => {
+    const go = vi.spyOn(kit, 'redirectTo').mockResolvedValue(undefined as never)
+    page = await mountPage(ShopIn, { path: 'pages/user/shopIn/shopIn', store: fakeStore('t', { uid: 1, storeStatus: status }) })
+    expect(go).toHaveBeenCalledOnce()
+    expect(q('[data-btn="submit"]')).toBeNull()
+  })
+
+  it('checks first; a refusal toasts msg and keeps the form; one request per tap in flight', async () => {
+    page = await mountPage(ShopIn, { path: 'pages/user/shopIn/shopIn', store: fakeStore('t', { uid: 7, storeStatus: -2 }) })
+    q<HTMLButtonElement>('[data-btn="submit"]')!.click()
+    expect(toasts).toEqual(['姓名不能为空'])
+    Object.assign((page.vm as unknown as { form: Record<string, string> }).form, { name: 'a', phone: 'b', idcard: 'c', cardFront: 'f', cardReverse: 'r', businessLicense: 'l', foodPermit: 'p' })
+    user.applyStore.mockRejectedValueOnce(refusal('请输入正确的身份证号'))
+    q<HTMLButtonElement>('[data-btn="submit"]')!.click()
+    await flushPromises()
+    expect(toasts.at(-1)).toBe('请输入正确的身份证号')
+    const d = deferred<unknown>()
+    user.applyStore.mockReturnValueOnce(d.promise)
+    const go = vi.spyOn(kit, 'redirectTo').mockResolvedValue(undefined as never)
+    q<HTMLButtonElement>('[data-btn="submit"]')!.click()
+    await settle()
+    q<HTMLButtonElement>('[data-btn="submit"]')!.click()
+    d.resolve(reply(null))
+    await flushPromises()
+    expect(user.applyStore).toHaveBeenCalledTimes(2)
+    expect(user.applyStore).toHaveBeenLastCalledWith(expect.objectContaining({ id: 7, realName: 'a', foodPermit: 'p' }))
+    expect(go).toHaveBeenCalledWith('/pages/user/shopIn/shopin_success/shopin_success')
+  })
+})

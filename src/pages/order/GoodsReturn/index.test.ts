@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import kit from '@/kit'
+import { deferred, mountPage, reply, settle, type MountedPage } from '@/testing'
+
+const order = vi.hoisted(() => ({ refundDetail: vi.fn(), getRefundReason: vi.fn(), applyRefund: vi.fn() }))
+vi.mock('@/api/order', () => order)
+
+import GoodsReturn from './index.vue'
+
+let page: MountedPage<unknown> | null = null
+let toasts: string[] = []
+
+const reasons = reply([{ id: 1, content: '不想要了' }, { id: 2, content: '质量问题' }, { id: 3, content: '发错货' }])
+const earlier = reply({ id: 9, status: 1, picture: 'http://x/a.png,http://x/b.png', content: '坏了', reason: '质量问题', reasonId: 2, totlePrice: 59, productList: { cartInfoId: 31, productNum: 1, productName: '奶瓶' } })
+const fresh = reply({ id: 0, status: 0, picture: null, reason: '', content: '', totlePrice: 59, productList: { cartInfoId: 31, productNum: 1, productName: '奶瓶' } })
+
+const q = (sel: string) => page!.el.querySelector<HTMLElement>(sel)
+const all = (sel: string) => [...page!.el.querySelectorAll<HTMLElement>(sel)]
+
+async function open() {
+  page = await mountPage(GoodsReturn, { path: 'pages/order/GoodsReturn/index', query: { cartId: '31', type: '1' } })
+  await settle()
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  toasts = []
+  vi.spyOn(kit, 'showToast').mockImplementation(async o => { toasts.push(o.title) })
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  page?.unmount()
+  page = null
+  document.body.innerHTML = ''
+})
+
+describe('refund application', () => {
+  it.each([['reasons first'], ['record first']])('an earlier application fills the form and matches its reason, %s', async first => {
+    const rec = deferred<unknown>()
+    const rea = deferred<unknown>()
+    order.refundDetail.mockReturnValue(rec.promise)
+    order.getRefundReason.mockReturnValue(rea.promise)
+    await open()
+    expect(order.refundDetail).toHaveBeenCalledWith({ id: '31' })
+    expect(order.getRefundReason).toHaveBeenCalled()
+    if (first === 'reasons first') {
+      rea.resolve(reasons)
+      await settle()
+      rec.resolve(earlier)
+    } else {
+      rec.resolve(earlier)
+      await settle()
+      rea.resolve(reasons)
+    }
+    await settle()
+    expect(q('[data-reason]')!.textContent).toBe('质量问题')
+    expect(q('[data-count]')!.textContent).toBe('2/80')
+    expect(all('[data-picture]')).toHaveLength(2)
+    order.applyRefund.mockResolvedValue(reply(null, '修改成功'))
+    q('[data-btn="submit"]')!.click()
+    q('[data-btn="submit"]')!.click()
+    await settle()
+    expect(order.applyRefund).toHaveBeenCalledTimes(1)
+    expect(order.applyRefund).toHaveBeenCalledWith({ id: 9, cid: 31, reasonId: 2, content: '坏了', picture: 'http://x/a.png,http://x/b.png', number: 1, totlePrice: 59 })
+    expect(toasts).toEqual(['修改成功'])
+  })
+
+  it('a new application needs a reason picked and an explanation; a row shows its text at once', async () => {
+    order.refundDetail.mockResolvedValue(fresh)
+    order.getRefundReason.mockResolvedValue(reasons)
+    await open()
+    expect(q('[data-reason]')!.textContent).toBe('请选择退款原因')
+    const text = q('[data-field="content"]') as HTMLTextAreaElement
+    text.value = '字'.repeat(81)
+    text.dispatchEvent(new Event('input'))
+    await settle()
+    expect(q('[data-count]')!.textContent).toBe('80/80')
+    q('[data-btn="submit"]')!.click()
+    expect(toasts).toEqual(['请将资料填写完整'])
+    q('[data-row="reason"]')!.click()
+    await settle()
+    const rows = [...document.querySelectorAll<HTMLElement>('.ps [data-row]')]
+    rows[2].click()
+    await settle()
+    expect(q('[data-reason]')!.textContent).toBe('发错货')
+    order.applyRefund.mockResolvedValue(reply(null, '申请成功'))
+    q('[data-btn="submit"]')!.click()
+    await settle()
+    expect(order.applyRefund.mock.calls[0][0]).toMatchObject({ id: 0, reasonId: 3, picture: '' })
+  })
+
+  it('a null reason list leaves the sheet empty and refuses sending', async () => {
+    order.refundDetail.mockResolvedValue(fresh)
+    order.getRefundReason.mockResolvedValue(reply(null))
+    await open()
+    const text = q('[data-field="content"]') as HTMLTextAreaElement
+    text.value = '说明'
+    text.dispatchEvent(new Event('input'))
+    q('[data-btn="submit"]')!.click()
+    expect(toasts).toEqual(['请将资料填写完整'])
+    expect(order.applyRefund).not.toHaveBeenCalled()
+  })
+})
