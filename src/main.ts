@@ -9,13 +9,10 @@ import appConfig from './app.config'
 import kit from './kit'
 import { installKit } from './kit/runtime'
 import { installPageMixin } from './page-mixin'
-<<<<<<< HEAD
+import { wireRequest } from './utils/requestSetup'
 import { afterFirstScreen, lateServices, loadLate } from './app-services'
 // the entry page comes with the start-up code, not one request later
 import './pages/Loading/loading.vue'
-=======
-import { wireRequest } from './utils/requestSetup'
->>>>>>> main
 
 const app = createApp(App)
 const g = app.config.globalProperties as any

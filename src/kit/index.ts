@@ -3,14 +3,9 @@ import * as runtime from './runtime'
 import * as feedback from './feedback'
 import * as device from './device'
 import { chooseImage, previewImage, saveImageToPhotosAlbum, getImageInfo, getRecorderManager, createInnerAudioContext } from './media/lazy'
-<<<<<<< HEAD
+import { album } from './media/album'
 import type { PushBridge, PushMessage } from './bridges/push'
 import type { WechatBridge } from './bridges/wechat'
-=======
-import { album } from './media/album'
-import { push } from './bridges/push'
-import { wechat } from './bridges/wechat'
->>>>>>> main
 import { payment } from './bridges/lazyPayment'
 import type { OssSettings } from './oss'
 import type { KitError } from './device/request'
