@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { rpx } from './scripts/rpx.ts'
+import { iconFontFile } from './scripts/icon-font.ts'
 
 const vant = VantResolver({ importStyle: true })
 // controls whose icon slot the app fills: their styles without the icon font
@@ -26,10 +27,23 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    iconFontFile(),
     // Vant controls and their styles come in where a template names them (<van-popup>, <van-stepper> ...)
     Components({ dirs: [], resolvers: [vantResolver], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  build: { outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 800 },
+  // the manifest lets scripts/size-budget.mjs find each page's chunk
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    // module preload is native in the browsers the app runs in
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // everything the start-up runs is one file: one request, one gzip stream
+      output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
+    },
+  },
 })

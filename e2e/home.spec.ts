@@ -135,7 +135,10 @@ test.describe('home and catalogue', () => {
   })
 
   test('each zone opens from its entry with its goods, and its cards open the product page as a zone product', async ({ page }) => {
+    // the hidden category feed asks for its first page after the home feed's: not to be taken for a zone's
+    const categoryFeed = nextProducts(page)
     await openHome(page)
+    await categoryFeed
     const home = topPage(page)
     const zones: Array<[string, string, string]> = [
       ['VIP专区', 'pages/home/vip/vip', '101'],
@@ -188,7 +191,9 @@ test.describe('home and catalogue', () => {
   })
 
   test('the list pages open from their entries with their goods and card queries', async ({ page }) => {
+    const categoryFeed = nextProducts(page)
     await openHome(page)
+    await categoryFeed
     const home = topPage(page)
 
     // prefecture list from the menu

@@ -196,7 +196,7 @@ test.describe('invitation', () => {
     await expect(p.locator('[data-test="poster"]')).toHaveCount(3)
     const download = page.waitForEvent('download')
     await p.locator('[data-btn="save"]').click()
-    expect((await download).suggestedFilename()).toMatch(/\.svg$/)
+    expect((await download).suggestedFilename()).toMatch(/\.png$/)
     await expect(toast(page)).toHaveText('保存成功')
     await back(page)
     await server.control('/control/fault', { path: '/spread/poster', kind: 'refuse', msg: '海报生成失败' })

@@ -96,7 +96,9 @@ describe('paths', () => {
   it('pictures are absolute URLs of the host that was asked', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/homeData', headers: { host: 'mall.test:9000' } })
     const body = res.json()
-    expect(body.data.logoUrl).toBe('http://mall.test:9000/static/gen/logo.svg')
+    expect(body.data.logoUrl).toBe('http://mall.test:9000/static/gen/logo.png')
+    const png = await app.inject({ method: 'GET', url: '/static/gen/logo.png' })
+    expect(png.headers['content-type']).toBe('image/png')
     const svg = await app.inject({ method: 'GET', url: '/static/gen/logo.svg' })
     expect(svg.headers['content-type']).toContain('image/svg+xml')
     expect(svg.body).toMatch(/^<svg /)

@@ -4,10 +4,11 @@
 //   3. long tasks while scrolling a home feed of 200 products.
 // Usage: node scripts/bench-home.mjs [--runs 5] [--cpu 4] [--build] [--dist dist]
 // Needs the production build (built first when missing or with --build).
-// Every figure is taken twice: with the sample server's pictures (SVG, which Chromium draws on the
-// page's main thread) and with the same pictures served as PNG of the same size, as photos would be.
+// Every figure is taken twice: with the sample server's pictures as PNG (its default: rasters drawn at
+// the width asked, as a CDN serves photos) and as its SVG tiles (SAMPLE_PICTURES=svg), which Chromium
+// draws on the page's main thread.
 import { readdirSync, readFileSync } from 'node:fs'
-import { gzipSync, deflateSync } from 'node:zlib'
+import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 import { ROOT, arg, kb, median, ensureBuild, startServer, phonePage } from './bench-util.mjs'
 
@@ -18,61 +19,14 @@ const HOME = 'pages/home/index'
 const FEED_SIZE = 200
 const CARD = `.kit-page--top[data-route="${HOME}"] [data-test="home-feed"] [data-test="goods-card"]`
 
-/** a PNG of w x h pixels in one colour (what a photo costs the page: an off-thread decode) */
-const CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-const crc32 = buf => {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-const chunk = (type, data) => {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-const pngCache = new Map()
-function png(w, h, rgb) {
-  const key = `${w}x${h}:${rgb}`
-  if (pngCache.has(key)) return pngCache.get(key)
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  const row = Buffer.alloc(1 + w * 3)
-  for (let x = 0; x < w; x++) row.set(rgb, 1 + x * 3)
-  const raw = Buffer.concat(Array.from({ length: h }, () => row))
-  const out = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-  pngCache.set(key, out)
-  return out
-}
-/** serve the sample server's SVG pictures as PNG of their own size */
-async function rasterPictures(page) {
-  await page.route('**/static/gen/*.svg', async route => {
-    const svg = await (await fetch(route.request().url())).text()
-    const w = Number(/width="(\d+)/.exec(svg)?.[1]) || 600
-    const h = Number(/height="(\d+)/.exec(svg)?.[1]) || 600
-    const hue = [...route.request().url()].reduce((t, ch) => t + ch.charCodeAt(0), 0)
-    route.fulfill({ contentType: 'image/png', body: png(w, h, [200 + (hue % 50), 120 + (hue % 90), 140 + (hue % 70)]) })
-  })
-}
-
 const gz = p => gzipSync(readFileSync(path.join(DIST, decodeURIComponent(p))), { level: 9 }).length
 
 ensureBuild(DIST)
 
-async function phone(base, pictures) {
+async function phone() {
   const { browser, page } = await phonePage(CPU, {
     deviceScaleFactor: 3, permissions: ['geolocation'], geolocation: { latitude: 32.39, longitude: 119.42 },
   })
-  if (pictures === 'png') await rasterPictures(page)
   // the moment of the tap on "跳过" (the splash switches at once) and of the first feed card painted
   await page.addInitScript(card => {
     const w = window
@@ -89,17 +43,14 @@ async function phone(base, pictures) {
   return { browser, page }
 }
 
-// a fresh sample server serving the build
-const server = await startServer({ dist: DIST })
-const base = server.url
-
-try {
+let base = ''
+{
   /** skip the splash, time the first card; the scripts and styles the switch loaded */
-  async function firstCard(pictures) {
+  async function firstCard() {
     const times = []
     let files = []
     for (let run = 0; run < RUNS; run++) {
-      const { browser, page } = await phone(base, pictures)
+      const { browser, page } = await phone()
       try {
         const loaded = []
         page.on('request', r => {
@@ -122,8 +73,8 @@ try {
   }
 
   /** a feed of 200 products, paged in, then scrolled from top to bottom: long tasks while scrolling */
-  async function scrollFeed(pictures) {
-    const { browser, page } = await phone(base, pictures)
+  async function scrollFeed() {
+    const { browser, page } = await phone()
     try {
       const one = await (await fetch(`${base}/api/indexProducts?page=1&size=10`)).json()
       const sample = one.data.records
@@ -178,9 +129,13 @@ try {
 
   const sum = xs => xs.reduce((t, f) => t + f.gzip, 0)
   console.log(`home tab benchmark (CPU x${CPU}, phone 390x844 at 3x, loopback, ${RUNS} runs)`)
-  for (const pictures of ['svg', 'png']) {
-    const { times, files } = await firstCard(pictures)
-    if (pictures === 'svg') {
+  for (const pictures of ['png', 'svg']) {
+    // a fresh sample server serving the build, handing out pictures of the one kind
+    const server = await startServer({ dist: DIST, env: pictures === 'svg' ? { SAMPLE_PICTURES: 'svg' } : {} })
+    base = server.url
+    try {
+    const { times, files } = await firstCard()
+    if (pictures === 'png') {
       const sized = files.map(p => ({ path: p, gzip: gz(p), home: /["'`]home-feed["'`]/.test(readFileSync(path.join(DIST, p), 'utf8')) }))
       // the chunk itself, whether the splash fetched it ahead or the switch did
       const all = readdirSync(path.join(DIST, 'assets')).map(f => `assets/${f}`)
@@ -190,12 +145,13 @@ try {
       console.log(`  everything the switch to the home tab loads (gzip): ${kb(sum(sized))} in ${sized.length} files`)
       for (const f of sized.sort((a, b) => b.gzip - a.gzip)) console.log(`    ${kb(f.gzip).padStart(9)}  ${f.path}`)
     }
-    const sc = await scrollFeed(pictures)
+    const sc = await scrollFeed()
     const long = sc.tasks.filter(d => d > 50)
     console.log(`  pictures as ${pictures.toUpperCase()}:`)
     console.log(`    splash switch -> first feed card painted: median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; includes the feed's 500 ms hold)`)
     console.log(`    scrolling ${sc.cards} cards (${sc.height} px in ${sc.frames} frames, ${sc.ms.toFixed(0)} ms): ${long.length} long tasks over 50 ms${long.length ? `, longest ${Math.max(...long).toFixed(0)} ms` : ''}`)
+    } finally {
+      server.stop()
+    }
   }
-} finally {
-  server.stop()
 }

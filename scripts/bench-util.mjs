@@ -67,8 +67,8 @@ async function waitUp(url, proc, ms = 30000) {
   throw new Error(`sample server did not start at ${url}`)
 }
 
-/** A fresh sample server on a free port, serving the build in `dist`. */
-export async function startServer({ dist = path.join(ROOT, 'dist') } = {}) {
+/** A fresh sample server on a free port, serving the build in `dist`; `env` adds to its environment. */
+export async function startServer({ dist = path.join(ROOT, 'dist'), env = {} } = {}) {
   const port = await freePort()
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'bench-server-'))
   const runner = path.join(tmp, 'serve.mts')
@@ -79,7 +79,7 @@ export async function startServer({ dist = path.join(ROOT, 'dist') } = {}) {
     `const app = await buildServer({ dist: ${JSON.stringify(dist)} })`,
     `await app.listen({ port: ${port}, host: '127.0.0.1' })`,
   ].join('\n'))
-  const proc = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), runner], { cwd: ROOT, stdio: 'ignore' })
+  const proc = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), runner], { cwd: ROOT, stdio: 'ignore', env: { ...process.env, ...env } })
   const stop = () => {
     proc.kill()
     rmSync(tmp, { recursive: true, force: true })

@@ -1,21 +1,25 @@
-// Entry page: first contentful paint and the JS+CSS (gzip) loaded before it, 4x CPU slowdown.
+// Entry page: first contentful paint (the launch screen of index.html), the splash page painted, and
+// the JS+CSS (gzip) the browser had received before the splash was painted; 4x CPU slowdown.
+// Usage: RUNS=5 node scripts/bench.mjs [--build] [--dist dist]   (builds into dist when it has none)
 import { gzipSync } from 'node:zlib'
-import { readdirSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import { startServer, phonePage, ROOT } from './bench-util.mjs'
+import { startServer, phonePage, ensureBuild, median, arg, ROOT } from './bench-util.mjs'
 
 const runs = Number(process.env.RUNS || 5)
-const server = await startServer()
+const DIST = path.resolve(ROOT, arg('dist', 'dist'))
+ensureBuild(DIST)
+const gz = new Map()
+const sizeOf = p => {
+  if (!gz.has(p)) gz.set(p, gzipSync(readFileSync(path.join(DIST, decodeURIComponent(p))), { level: 9 }).length)
+  return gz.get(p)
+}
+
+const server = await startServer({ dist: DIST })
 const results = []
 try {
   for (let i = 0; i < runs; i++) {
     const { browser, page } = await phonePage(4)
-    const loaded = []
-    page.on('response', async r => {
-      const u = r.url()
-      if (!/\.(js|css)(\?|$)/.test(u)) return
-      try { loaded.push({ u, t: Date.now(), gz: gzipSync(await r.body()).length }) } catch { /* aborted */ }
-    })
     await page.addInitScript(() => {
       const mo = new MutationObserver(() => {
         if (!document.querySelector('.kit-page--top .splash__skip')) return
@@ -27,23 +31,24 @@ try {
       })
       mo.observe(document, { childList: true, subtree: true, attributes: true })
     })
-    const t0 = Date.now()
     await page.goto(server.url + '/')
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 20000 })
     const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime)
     // the splash page itself: the frame after its skip button is in the page
     const splash = await page.evaluate(() => (window.__splashAt ? window.__splashAt : new Promise(r => (window.__splashDone = r))), null)
-    await page.waitForTimeout(300)
-    const before = loaded.filter(x => x.t - t0 <= fcp + 50)
-    results.push({ fcp, splash, bytes: before.reduce((s, x) => s + x.gz, 0), files: before.length })
+    // scripts and styles whose last byte had come before that frame
+    const before = await page.evaluate(at => performance.getEntriesByType('resource')
+      .filter(e => /\.(js|css)$/.test(new URL(e.name).pathname) && e.responseEnd <= at)
+      .map(e => new URL(e.name).pathname), splash)
+    results.push({ fcp, splash, bytes: before.reduce((s, p) => s + sizeOf(p.replace(/^\//, '')), 0), files: before.length })
     await browser.close()
   }
 } finally {
   server.stop()
 }
-const med = k => results.map(r => r[k]).sort((a, b) => a - b)[Math.floor(results.length / 2)]
-const chunks = readdirSync(path.join(ROOT, 'dist/assets')).filter(f => f.endsWith('.js'))
+const med = k => median(results.map(r => r[k]))
+const chunks = readdirSync(path.join(DIST, 'assets')).filter(f => f.endsWith('.js'))
 console.log(`entry page first contentful paint (median of ${runs}, 4x CPU): ${med('fcp').toFixed(0)} ms`)
-console.log(`splash page painted (median): ${med('splash').toFixed(0)} ms`)
+console.log(`splash page painted (median): ${med('splash').toFixed(0)} ms  (runs: ${results.map(r => r.splash.toFixed(0)).join(', ')})`)
 console.log(`JS+CSS before it: ${(med('bytes') / 1024).toFixed(1)} KB gzip in ${med('files')} files`)
 console.log(`JS chunks in the build: ${chunks.length}`)

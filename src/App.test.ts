@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach, beforeAll } from 'vitest'
 import { createApp, nextTick, type App as VueApp } from 'vue'
 
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
@@ -10,6 +10,9 @@ import { looseApi } from '@/kit/runtime/testing'
 import type { AppConfig, RouteRow } from '@/kit/runtime/types'
 import { createStore, type Store } from '@/store'
 import App from './App.vue'
+
+// the kit's parts that load on first use are in before any page opens, as in the app
+beforeAll(() => kit.preloadParts())
 
 const row = (path: string, extra: Partial<RouteRow> = {}): RouteRow => ({
   path, title: path, load: async () => ({ default: { name: path.replace(/\W/g, '_'), render: () => null } }), ...extra,

@@ -2,11 +2,13 @@
 import kit from '@/kit'
 import type { Store } from '@/store'
 
-export function launchImLogin(store: Store, tim: any) {
+/** The log-in starts once `start` settles (the first screen painted), so it does not hold that screen up. */
+export function launchImLogin(store: Store, tim: any, start: Promise<unknown> = Promise.resolve()) {
   if (!store.getters.token) return
   const userID = String(kit.getStorageSync('userID') || '')
   const userSig = String(kit.getStorageSync('userSig') || '')
-  Promise.resolve()
+  start
+    .catch(() => undefined)
     .then(() => tim.login({ userID, userSig }))
     .then((res: any) => {
       store.commit('toggleIsLogin', true)

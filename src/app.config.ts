@@ -1,15 +1,15 @@
-import type { Component } from 'vue'
 import type { AppConfig, RouteRow, TitleBar, TitleButton } from './kit/runtime/types'
-import iconHome from './static/img/icon_home1.svg'
-import iconHomeOn from './static/img/icon_home.svg'
-import iconVideo from './static/img/icon_video1.svg'
-import iconVideoOn from './static/img/icon_video.svg'
-import iconCart from './static/img/icon_car1.svg'
-import iconCartOn from './static/img/icon_car.svg'
-import iconNews from './static/img/icon_news.svg'
-import iconNewsOn from './static/img/icon_news1.svg'
-import iconMine from './static/img/icon_mine1.svg'
-import iconMineOn from './static/img/icon_mine.svg'
+// tab icons are files of their own: the entry page shows no tab bar
+import iconHome from './static/img/icon_home1.svg?no-inline'
+import iconHomeOn from './static/img/icon_home.svg?no-inline'
+import iconVideo from './static/img/icon_video1.svg?no-inline'
+import iconVideoOn from './static/img/icon_video.svg?no-inline'
+import iconCart from './static/img/icon_car1.svg?no-inline'
+import iconCartOn from './static/img/icon_car.svg?no-inline'
+import iconNews from './static/img/icon_news.svg?no-inline'
+import iconNewsOn from './static/img/icon_news1.svg?no-inline'
+import iconMine from './static/img/icon_mine1.svg?no-inline'
+import iconMineOn from './static/img/icon_mine.svg?no-inline'
 
 /** Title shown by a page that has no title of its own. */
 export const DEFAULT_TITLE = '澜桔'
@@ -156,12 +156,16 @@ export type RoutePath = (typeof ROUTES)[number]['path']
 /** A page path as navigation takes it: with or without the leading "/". */
 export type RouteUrl = RoutePath | `/${RoutePath}`
 
-// one lazy chunk per page, found from its path
-const modules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './weixin/*.vue'])
+// one lazy chunk per page, found from its path (the table of chunks is loaded on the first page)
+const loaders = () => import('./page-loaders')
 
 function withLoader(row: Omit<RouteRow, 'load'>): RouteRow {
-  const load = modules[`./${row.path}.vue`]
-  if (!load) throw new Error(`no page file for ${row.path}`)
+  const load = () =>
+    loaders().then(m => {
+      const page = m.pageModules[`./${row.path}.vue`]
+      if (!page) throw new Error(`no page file for ${row.path}`)
+      return page()
+    })
   return { ...row, load } as RouteRow
 }
 

@@ -1,7 +1,7 @@
 // Shared plumbing of the mall API: state set-up, absolute picture URLs, fault injection, generated pictures.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { addApi, addRoot } from './app'
-import { svgOf } from './images'
+import { pngOf, svgOf } from './images'
 import { seed } from './seed'
 import * as im from './im'
 import { onReset, resetState, setSeeder, state, type User } from './state'
@@ -151,6 +151,13 @@ addRoot(root => {
   root.get('/static/gen/:name', async (req, reply) => {
     const name = String((req.params as Record<string, string>).name ?? '')
     if (name === 'promo.html') return reply.type('text/html; charset=utf-8').send(PROMO_HTML)
+    if (name.endsWith('.png')) {
+      // `w`: the width the page shows it at, in device pixels
+      const w = Number((req.query as Record<string, string>).w) || undefined
+      const png = pngOf(name.slice(0, -4), w)
+      if (!png) return reply.code(404).send({ status: 404, msg: '图片不存在', data: null })
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
+    }
     const svg = name.endsWith('.svg') ? svgOf(name.slice(0, -4)) : null
     if (!svg) return reply.code(404).send({ status: 404, msg: '图片不存在', data: null })
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(svg)

@@ -86,7 +86,7 @@ describe('commission and posters', () => {
     expect(other.juniorUserData).toMatchObject({ uid: 3, juniorNum: 1 })
     expect(other.distributorDetail.records.length).toBe(3)
     expect(await refusal(s.api.user.distribOtherDetail({ page: 1, limit: 10, otherUid: 4 }))).toMatchObject({ msg: '该用户不是您的下级' })
-    expect((await s.api.user.getSpreadImg({ from: 'app' })).data[0].wap_poster).toMatch(/^http:.*\.svg$/)
+    expect((await s.api.user.getSpreadImg({ from: 'app' })).data[0].wap_poster).toMatch(/^http:.*\.png$/)
   })
 
   it("a downline member's paid order books pending commission, received on receipt", async () => {

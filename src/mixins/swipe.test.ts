@@ -1,9 +1,13 @@
 // The swipe mixin in a page, the gesture binding on a fake frame clock.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, beforeAll } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, settle } from '@/testing'
 import { useClock } from '@/kit/gesture'
 import swipe from './swipe'
+import kit from '@/kit'
+
+// the kit's parts that load on first use are in before any page opens, as in the app
+beforeAll(() => kit.preloadParts())
 
 let now = 0
 let frames = new Map<number, () => void>()

@@ -8,14 +8,21 @@ vi.mock('@/kit/im', async importOriginal => {
   return { ...real, createImClient: (opts: any) => { created.push(opts); return real.createImClient(opts) } }
 })
 
-const { tim, TIM, default: setUp } = await import('./tim')
+const { tim, TIM, default: setUp, loadTim } = await import('./tim')
 
 describe('IM set-up', () => {
-  it('creates one client with the IM settings and hands out the namespace', () => {
+  it('creates one client with the IM settings on first use and hands out the namespace', async () => {
+    expect(tim.conversationIdOf('7')).toBe('C2C7')
+    expect(() => tim.createTextMessage({ to: '7', payload: { text: 'x' } })).toThrow()
+    expect(created).toEqual([])
+    const [c1, c2] = await Promise.all([loadTim(), loadTim()])
+    expect(c1).toBe(c2)
     expect(created).toEqual([{ appId: IM_APP_ID, url: IM_URL }])
     expect(setUp).toEqual({ tim, TIMData: TIM })
     expect(TIM.EVENT.SDK_READY).toBeTruthy()
     expect(tim.isReady()).toBe(false)
+    expect(tim.conversationIdOf('7')).toBe(c1.conversationIdOf('7'))
+    expect(tim.createTextMessage({ to: '7', payload: { text: 'x' } }).payload).toEqual({ text: 'x' })
   })
 
   it('forgets the IM user id and signature on log-out, also when not logged in', async () => {

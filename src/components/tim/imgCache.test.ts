@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi, beforeAll } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import imgCache from './imgCache.vue'
 import { cachePath } from './cachePath'
+import kit from '@/kit'
+
+// the kit's parts that load on first use are in before any page opens, as in the app
+beforeAll(() => kit.preloadParts())
 
 describe('cachePath', () => {
   it.each([

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSandboxPush, parseFeedEvent, type PushMessage } from './push'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createSandboxPush, parseFeedEvent, preloadBanners, type PushMessage } from './push'
+
+beforeAll(() => preloadBanners())
 
 class FakeEventSource {
   static opened: FakeEventSource[] = []

@@ -2,8 +2,11 @@
 // server's event feed; a native shell replaces it with the phone's push client.
 import { getStorageSync, setStorageSync } from '../device/storage'
 import { getRuntimeConfig } from '../device/system'
-import { clearLayer, showLayer } from '../feedback/layer'
-import Notifications from './Notifications.vue'
+import { clearLayer, lazyComponent, showLayer } from '../feedback/layer'
+
+/** the banners' code comes with the first notification (or ahead, by `preloadBanners`) */
+const Notifications = lazyComponent(() => import('./Notifications.vue'))
+export const preloadBanners = () => Notifications.preload()
 
 export const APP_NAME = '澜桔'
 

@@ -1,4 +1,5 @@
-// Phone services: storage, HTTP, system information, location, clipboard, phone call, scanning.
+// Phone services: storage, HTTP, system information. Location, clipboard, phone call, scanning
+// (./services) and the file store come through the kit's index, loaded on first use.
 export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } from './storage'
 export { request, uploadFile, downloadFile } from './request'
 export type {
@@ -13,9 +14,7 @@ export type {
 } from './request'
 export { getSystemInfoSync, getRuntimeConfig, onVisibilityChange } from './system'
 export type { SystemInfo, SafeArea, SafeAreaInsets, Platform, RuntimeConfig } from './system'
-export { getLocation, setClipboardData, getClipboardData, makePhoneCall, scanCode } from './services'
 export type { LocationResult } from './services'
 export { onKeyboardHeightChange, offKeyboardHeightChange, reportKeyboardHeight, upx2px } from './keyboard'
-export { resolveLocalFile, downloadToPath } from './fileStore'
 export { localFileInfo } from './files'
 export { getAppVersion, openURL, clearCache } from './app'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getClipboardData, getLocation, makePhoneCall, scanCode, setClipboardData } from './index'
+import { getClipboardData, getLocation, makePhoneCall, scanCode, setClipboardData } from './services'
 
 afterEach(() => {
   vi.restoreAllMocks()

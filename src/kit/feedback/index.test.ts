@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './index'
-import { TOAST_DURATION, Z } from './layer'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { hideLoading, hideToast, preloadFeedback, showActionSheet, showLoading, showModal, showToast } from './index'
+import { h } from 'vue'
+import { TOAST_DURATION, Z, clearLayer, lazyComponent, showLayer } from './layer'
 
 const $ = (sel: string) => document.body.querySelector<HTMLElement>(sel)
 const $$ = (sel: string) => Array.from(document.body.querySelectorAll<HTMLElement>(sel))
+
+beforeAll(() => preloadFeedback())
 
 afterEach(() => {
   hideToast()
@@ -174,5 +177,31 @@ describe('action sheet', () => {
   it('rejects an empty list without drawing anything', async () => {
     await expect(showActionSheet({ itemList: [] })).rejects.toHaveProperty('errMsg')
     expect($('.kit-action-sheet')).toBeNull()
+  })
+})
+
+describe('a layer whose component is still loading', () => {
+  const slow = () => {
+    let release!: () => void
+    const comp = { props: ['text'], render(this: { text: string }) { return h('i', { class: 'slow' }, this.text) } }
+    const c = lazyComponent(() => new Promise(r => (release = () => r({ default: comp }))))
+    return { c, release: async () => { release(); await c.preload() } }
+  }
+
+  it('draws the last thing shown once the code arrives', async () => {
+    const { c, release } = slow()
+    showLayer('t1', c, { text: 'a' })
+    showLayer('t1', c, { text: 'b' })
+    expect($('.kit-layer-t1 .slow')).toBeNull()
+    await release()
+    expect($$('.kit-layer-t1 .slow').map(e => e.textContent)).toEqual(['b'])
+  })
+
+  it('draws nothing when the layer was cleared before the code arrived', async () => {
+    const { c, release } = slow()
+    showLayer('t2', c, { text: 'a' })
+    clearLayer('t2')
+    await release()
+    expect($('.kit-layer-t2 .slow')).toBeNull()
   })
 })

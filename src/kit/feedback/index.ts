@@ -1,9 +1,16 @@
 // Toast, loading mask, modal dialog and action sheet.
-import { clearLayer, showLayer, TOAST_DURATION } from './layer'
-import Toast from './Toast.vue'
-import Loading from './Loading.vue'
-import Modal from './Modal.vue'
-import ActionSheet from './ActionSheet.vue'
+import { clearLayer, lazyComponent, showLayer, TOAST_DURATION } from './layer'
+
+// drawn on first use, or fetched ahead by `preloadFeedback` once the first screen is up
+const Toast = lazyComponent(() => import('./Toast.vue'))
+const Loading = lazyComponent(() => import('./Loading.vue'))
+const Modal = lazyComponent(() => import('./Modal.vue'))
+const ActionSheet = lazyComponent(() => import('./ActionSheet.vue'))
+
+/** Fetches the overlays' code ahead of their first use. */
+export function preloadFeedback(): Promise<void> {
+  return Promise.all([Toast, Loading, Modal, ActionSheet].map(c => c.preload())).then(() => undefined)
+}
 
 export interface ToastOptions {
   title: string

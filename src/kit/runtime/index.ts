@@ -10,6 +10,7 @@ import { reportKeyboardHeight } from '../device/keyboard'
 
 export type { AppConfig, RouteRow, TabBarConfig, KitUrl, Register } from './types'
 export { KitHost, PageFrame }
+export { preloadChrome } from './chrome'
 export { resolveUrl, parseQuery, stringifyQuery } from './url'
 
 const PAGE_HOOKS = [

@@ -1,9 +1,12 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { stack } from './index'
+import { stack, preloadChrome } from './index'
 import { resolveUrl, parseQuery } from './url'
 import type { RouteRow } from './types'
 import { testConfig, mountHost, settle, looseApi as api } from './testing'
+
+// the bars are in before any page with them opens, as in the app
+beforeAll(() => preloadChrome())
 
 const log: string[] = []
 

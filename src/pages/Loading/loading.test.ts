@@ -21,6 +21,8 @@ async function open() {
   const w = mount(Splash, { attachTo: document.body })
   hook(w.vm, 'onLoad')
   await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return w
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi, beforeAll } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { deferred, fakeStore, mountPage, reply } from '@/testing'
 
@@ -11,6 +11,10 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/user', () => api)
 
 import Video from './video.vue'
+import kit from '@/kit'
+
+// the kit's parts that load on first use are in before any page opens, as in the app
+beforeAll(() => kit.preloadParts())
 
 const page = (ids: number[]) => reply({ records: ids.map(id => ({ uid: 0, detailList: { id, likeCount: 10, likeSign: false } })), pages: 1, current: 1 })
 
