@@ -57,7 +57,9 @@ describe('request log', () => {
     expect(log).toContain('/api/openVip?id=1&type=1&pwd=***')
     expect(log).toContain('incoming request')
     const secrets = [captcha, 'Reg777xyz', 'abc123456', token, mine, userSig, '123456', '135790', '246810', '112233', 'tok-in-query', 'abcd1234sign', '998877', '887766', 'Nest555pass', '554433', 'Inline777', 'Broken888json', '765432']
-    expect(secrets.filter(s => log.includes(s))).toEqual([])
+    // a secret counts where it stands whole: a six-digit code can sit by chance inside a logged float (response times)
+    const found = (v: string) => new RegExp(`(?<![0-9A-Za-z])${v.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![0-9A-Za-z])`).test(log)
+    expect(secrets.filter(found)).toEqual([])
     expect(state.users.length).toBeGreaterThan(0)
   })
 
