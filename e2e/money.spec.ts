@@ -103,7 +103,11 @@ test.describe('withdrawal', () => {
 
   test('by WeChat after the sandbox binding, of the commission', async ({ page, server }) => {
     await start(page, server)
+    // the page decides "bound" from the user record it asks for on load
+    const record = page.waitForResponse(r => r.url().includes('/api/user/info'))
     const t = await open(page, '/pages/user/tixain/tixain?type=2')
+    await record
+    await page.waitForTimeout(100)
     await t.locator('[data-channel="weixin"]').click()
     await t.locator('input[name="money"]').fill('8.5')
     await t.locator('input[name="weixin"]').fill('wx_orange')
