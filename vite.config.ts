@@ -43,7 +43,15 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       // everything the start-up runs is one file: one request, one gzip stream
-      output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'] },
+            // the icon and badge sheets that other controls' sheets override: a chunk of their own, loaded first
+            { name: 'vant-icon', test: /[\\/]vant[\\/]es[\\/](badge|icon)[\\/]/ },
+          ],
+        },
+      },
     },
   },
 })
