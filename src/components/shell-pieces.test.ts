@@ -48,9 +48,12 @@ describe('date texts', () => {
 
 describe('list footer', () => {
   it.each([
-    [{ loading: true, loaded: false }, '加载中...'],
-    [{ loading: false, loaded: true }, '没有更多了'],
-    [{ loading: false, loaded: false }, ''],
+    [{ loading: true, loaded: false, count: 3 }, '加载中...'],
+    [{ loading: true, loaded: false, count: 0 }, '加载中...'],
+    [{ loading: false, loaded: true, count: 3 }, '没有更多了'],
+    // an empty list shows its empty state, not an end mark over it
+    [{ loading: false, loaded: true, count: 0 }, ''],
+    [{ loading: false, loaded: false, count: 3 }, ''],
   ])('%j', (props, text) => {
     expect(mount(ListFooter, { props }).text()).toBe(text)
   })

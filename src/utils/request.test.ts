@@ -78,7 +78,7 @@ describe('token', () => {
   })
 
   it.each([[undefined], [{ login: true }], [{}]])('a call needing a log-in fails at once without a token (%j)', async options => {
-    await expect(get('/userVisit', undefined, options as any)).rejects.toEqual({ msg: MSG_NEED_LOGIN })
+    await expect(get('/userVisit', undefined, options as any)).rejects.toEqual({ msg: MSG_NEED_LOGIN, needLogin: true })
     expect(kitRequest).not.toHaveBeenCalled()
     expect(handleLoginFailure).not.toHaveBeenCalled()
   })

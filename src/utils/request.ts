@@ -17,6 +17,8 @@ export interface RequestFailure {
   data?: any
   /** present when an HTTP reply came back */
   response?: { statusCode: number; data: any }
+  /** not sent: the call needs a signed-in user and the store holds no token */
+  needLogin?: true
 }
 
 export interface RequestOptions {
@@ -84,7 +86,7 @@ function loginLost(sentToken: string) {
 function send<T>(method: 'GET' | 'POST', path: string, payload: unknown, options?: RequestOptions): Promise<Envelope<T>> {
   const token = currentToken()
   if (!token && options?.login !== false) {
-    return Promise.reject<Envelope<T>>({ msg: MSG_NEED_LOGIN } satisfies RequestFailure)
+    return Promise.reject<Envelope<T>>({ msg: MSG_NEED_LOGIN, needLogin: true } satisfies RequestFailure)
   }
 
   let url = joinUrl(APP_API_URL, path)

@@ -3,6 +3,8 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import PagedList from './PagedList.vue'
 import { createPaging, type PageResult } from './usePaging'
+import { pagedListDefaults } from './options'
+import { mountPage, settle } from '@/testing'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -65,6 +67,63 @@ describe('PagedList', () => {
     expect(wrapper.findAll('.item')).toHaveLength(1)
     expect(fetch).toHaveBeenCalledTimes(2)
     wrapper.unmount()
+  })
+
+  describe('a list that needs a signed-in user, for a guest', () => {
+    const guest = { msg: '请先登录', needLogin: true }
+    afterEach(() => {
+      pagedListDefaults.signIn.open = null
+    })
+
+    it.each([
+      ['a plain list', false],
+      ['a list with quiet failures', true],
+    ])('%s offers the sign-in instead of a retry', async (_, quietFailure) => {
+      const open = vi.fn()
+      pagedListDefaults.signIn.open = open
+      const fetch = vi.fn().mockRejectedValue(guest)
+      const paging = createPaging<string>({ fetch, size: 2, quietFailure })
+      const wrapper = mount(PagedList, { props: { paging }, attachTo: document.body })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(wrapper.text()).toContain('请先登录')
+      expect(wrapper.text()).not.toContain('点击重试')
+      expect(wrapper.find('.kit-paged-list__empty').exists()).toBe(false)
+      await wrapper.find('[data-btn="sign-in"]').trigger('click')
+      expect(open).toHaveBeenCalledTimes(1)
+      expect(fetch).toHaveBeenCalledTimes(1)
+      wrapper.unmount()
+    })
+
+    it('asks again when its page shows again, as after the sign-in', async () => {
+      vi.useRealTimers()
+      pagedListDefaults.signIn.open = vi.fn()
+      const fetch = vi.fn().mockRejectedValueOnce(guest).mockResolvedValue({ list: ['a'], pages: 1 })
+      const paging = createPaging<string>({ fetch, size: 2, hold: 0 })
+      const Page = defineComponent({
+        render: () => h('div', [h(PagedList, { paging }, { default: ({ list }: { list: string[] }) => list.map(x => h('div', { class: 'item' }, x)) })]),
+      })
+      const p = await mountPage(Page)
+      await settle()
+      expect(p.wrapper.find('[data-btn="sign-in"]').exists()).toBe(true)
+      await p.cover()
+      expect(fetch).toHaveBeenCalledTimes(1)
+      await p.uncover()
+      await vi.waitFor(() => expect(p.wrapper.findAll('.item')).toHaveLength(1))
+      expect(fetch).toHaveBeenCalledTimes(2)
+      // shown again with its items: nothing more is asked
+      await p.cover()
+      await p.uncover()
+      expect(fetch).toHaveBeenCalledTimes(2)
+    })
+
+    it('any other failure keeps its retry', async () => {
+      pagedListDefaults.signIn.open = vi.fn()
+      const { wrapper } = host(vi.fn().mockRejectedValue({ msg: '登录已失效，请重新登录', status: 401 }))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(wrapper.find('[data-btn="sign-in"]').exists()).toBe(false)
+      expect(wrapper.text()).toContain('点击重试')
+      wrapper.unmount()
+    })
   })
 
   it('reaching the bottom asks for the next page once', async () => {

@@ -29,6 +29,15 @@ export interface MoreOptions {
   retryText: string
 }
 
+export interface SignInOptions {
+  /** text of a list that needs a signed-in user, shown to a guest */
+  text: string
+  /** its button */
+  buttonText: string
+  /** opens the sign-in; the app sets it at start-up */
+  open: (() => void) | null
+}
+
 export interface EmptyOptions {
   show: boolean
   image: string
@@ -51,6 +60,7 @@ export interface PagedListOptions {
   pull: PullOptions
   more: MoreOptions
   empty: EmptyOptions
+  signIn: SignInOptions
   backToTop: BackToTopOptions
 }
 
@@ -84,6 +94,11 @@ export const pagedListDefaults: PagedListOptions = {
     image: emptyImage,
     text: '~ 暂无相关数据 ~',
   },
+  signIn: {
+    text: '请先登录',
+    buttonText: '去登录',
+    open: null,
+  },
   backToTop: {
     show: true,
     after: 1000,
@@ -101,6 +116,7 @@ export function mergeOptions(own?: DeepPartial<PagedListOptions> | null): PagedL
     pull: { ...d.pull, ...(o.pull ?? {}) },
     more: { ...d.more, ...(o.more ?? {}) },
     empty: { ...d.empty, ...(o.empty ?? {}) },
+    signIn: { ...d.signIn, ...(o.signIn ?? {}) },
     backToTop: { ...d.backToTop, ...(o.backToTop ?? {}) },
   }
 }

@@ -2,7 +2,7 @@
 // page 1 replaces the list, later pages append, replies of a superseded request are dropped.
 import { reactive, getCurrentInstance, onBeforeUnmount } from 'vue'
 import { PAGE_SIZE, PAGE_HOLD } from './options'
-import { failureText } from './failure'
+import { failureText, needsSignIn } from './failure'
 
 export interface PageRequest {
   /** from 1 */
@@ -42,6 +42,8 @@ export interface PagingState<T> {
   finished: boolean
   error: boolean
   errorMsg: string
+  /** the error is a missing sign-in: the list offers the way to sign in, not a retry */
+  signIn: boolean
   /** at least one page has been shown since the last reset */
   loaded: boolean
   /** a quiet failure: the next page waits for the user to scroll to the bottom */
@@ -96,6 +98,7 @@ export function createPaging<T = any>(options: PagingOptions<T>): Paging<T> {
     finished: false,
     error: false,
     errorMsg: '',
+    signIn: false,
     loaded: false,
   }) as PagingState<T>
 
@@ -119,19 +122,20 @@ export function createPaging<T = any>(options: PagingOptions<T>): Paging<T> {
     state.waiting = false
     state.error = false
     state.errorMsg = ''
+    state.signIn = false
 
     let res: PageResult<T>
     try {
       res = await options.fetch({ page, size })
     } catch (e) {
       if (my !== generation) return
-      if (options.quietFailure) {
+      if (options.quietFailure && !needsSignIn(e)) {
         state.loading = false
         state.refreshing = false
         state.waiting = true
         return
       }
-      fail(failureText(e))
+      fail(failureText(e), needsSignIn(e))
       return
     }
     if (my !== generation) return
@@ -158,11 +162,12 @@ export function createPaging<T = any>(options: PagingOptions<T>): Paging<T> {
     state.refreshing = false
   }
 
-  function fail(msg: string) {
+  function fail(msg: string, signIn = false) {
     state.loading = false
     state.refreshing = false
     state.error = true
     state.errorMsg = msg
+    state.signIn = signIn
   }
 
   const api = {
@@ -187,7 +192,7 @@ export function createPaging<T = any>(options: PagingOptions<T>): Paging<T> {
       generation++
       stopHold()
       wanted = 0
-      Object.assign(state, { list: [], page: 0, loading: false, refreshing: false, waiting: false, finished: false, error: false, errorMsg: '', loaded: false })
+      Object.assign(state, { list: [], page: 0, loading: false, refreshing: false, waiting: false, finished: false, error: false, errorMsg: '', signIn: false, loaded: false })
     },
     dispose() {
       disposed = true
