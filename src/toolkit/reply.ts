@@ -1,5 +1,5 @@
 // Reading what the server sent: plain records, lists, and which reply is the newest.
-export { failureText } from '@/kit/controls/failure'
+export { failureText, needsSignIn } from '@/kit/controls/failure'
 
 export type Rec = Record<string, unknown>
 

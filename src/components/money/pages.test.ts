@@ -39,7 +39,7 @@ describe('wallet', () => {
   it('re-reads the record on every show; null lists read as empty; pm 2 has no label', async () => {
     user.yueDetail.mockResolvedValue(reply([{ pm: 0, createTime: 't1', number: 5 }, { pm: 2, createTime: 't2', number: 7 }]))
     user.getUserInfo.mockResolvedValue(reply({ nowMoney: 10, exPrice: 2, isSetPsd: true }))
-    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index' })
+    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index', store: fakeStore('t') })
     await flushPromises()
     expect(q('[data-test="balance"]')!.textContent).toBe('￥10')
     expect(q('.ua-notice')).toBeNull()
@@ -50,7 +50,7 @@ describe('wallet', () => {
   })
 
   it('a late reply for an earlier month never replaces a later one', async () => {
-    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index' })
+    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index', store: fakeStore('t') })
     await flushPromises()
     const early = deferred<unknown>()
     const late = deferred<unknown>()
@@ -106,7 +106,7 @@ describe('check-in', () => {
   it('head, ladder reached, total and tip from the replies', async () => {
     user.postSignUser.mockResolvedValue(summary(false))
     user.getSignConfig.mockResolvedValue(ladder)
-    page = await mountPage(Sign, { path: 'pages/user/signIn/Sign/index' })
+    page = await mountPage(Sign, { path: 'pages/user/signIn/Sign/index', store: fakeStore('t') })
     await flushPromises()
     expect(page.el.querySelectorAll('.sg-step--on')).toHaveLength(2)
     expect(q('[data-test="total"]')!.textContent).toBe('累计签到12天')
@@ -116,7 +116,7 @@ describe('check-in', () => {
 
   it('sends nothing while today is done; a refusal toasts msg; a success opens the pop-up and reloads', async () => {
     user.postSignUser.mockResolvedValue(summary(true))
-    page = await mountPage(Sign, { path: 'pages/user/signIn/Sign/index' })
+    page = await mountPage(Sign, { path: 'pages/user/signIn/Sign/index', store: fakeStore('t') })
     await flushPromises()
     q<HTMLButtonElement>('[data-btn="sign"]')!.click()
     await flushPromises()
@@ -143,6 +143,39 @@ describe('check-in', () => {
     q<HTMLButtonElement>('[data-btn="ok"]')!.click()
     await settle()
     expect(q('[data-test="popup"]')).toBeNull()
+  })
+})
+
+describe('as a guest', () => {
+  it('the wallet offers the sign-in and asks the server nothing', async () => {
+    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index', store: fakeStore('') })
+    await flushPromises()
+    expect(q('[data-test="guest"]')!.textContent).toContain('去登录')
+    expect(page.el.textContent).not.toContain('设置支付密码')
+    expect(q('[data-test="balance"]')).toBeNull()
+    for (const fn of [user.getUserInfo, user.rechargeList, user.yueDetail]) expect(fn).not.toHaveBeenCalled()
+  })
+
+  it('check-in: a default avatar, the sign-in in place of the button, no figure or tip with a hole', async () => {
+    user.postSignUser.mockRejectedValue(refusal('请先登录', 401))
+    user.getSignConfig.mockRejectedValue({ msg: '请先登录', needLogin: true })
+    page = await mountPage(Sign, { path: 'pages/user/signIn/Sign/index', store: fakeStore('') })
+    await flushPromises()
+    expect(q<HTMLImageElement>('.sg-avatar')!.getAttribute('src')).toBeTruthy()
+    expect(q('[data-btn="sign"]')).toBeNull()
+    expect(page.el.textContent).toContain('去登录')
+    for (const hole of ['第天', '我的积分', '累计签到']) expect(page.el.textContent).not.toContain(hole)
+  })
+
+  it('check-in: the summary arrives without the ladder; the tip waits for the ladder', async () => {
+    user.postSignUser.mockResolvedValue(reply({ nickname: '小橘子', avatar: '', integral: 0, isDaySign: false, signNum: 0, sumSignDay: 0 }))
+    user.getSignConfig.mockRejectedValue(refusal('服务器开小差了'))
+    page = await mountPage(Sign, { path: 'pages/user/signIn/Sign/index', store: fakeStore('t') })
+    await flushPromises()
+    expect(q('[data-test="points"]')!.textContent).toBe('我的积分: 0')
+    expect(q('[data-test="total"]')!.textContent).toBe('累计签到0天')
+    expect(q('.sg-tip')).toBeNull()
+    expect(q<HTMLImageElement>('.sg-avatar')!.getAttribute('src')).toBeTruthy()
   })
 })
 

@@ -348,6 +348,15 @@ describe('change requests and other controls', () => {
     expect(router.calls).toContainEqual({ kind: 'push', target: { path: '/pages/tim/room', query: { goodsId: '7', isGoods: 'true' } } })
   })
 
+  it('a guest\'s 客服 opens the sign-in, not a chat room that cannot log in', async () => {
+    const store = fakeStore('')
+    store.commit = vi.fn()
+    const { wrapper, router } = await open({ id: '7', type: '0' }, detail({}, { merId: 12 }), store)
+    await wrapper.find('[data-btn="chat"]').trigger('click')
+    expect(store.commit).not.toHaveBeenCalledWith('createConversationActive', expect.anything())
+    expect(router.calls).toEqual([{ kind: 'push', target: '/pages/user/Login/index' }])
+  })
+
   it.each([
     ['the favourite', async (w: any) => { api.getCollectAdd.mockReturnValue(Promise.reject({ msg: '收藏太多了' })); await w.find('[data-btn="collect"]').trigger('click') }, '收藏太多了'],
     ['the coupon row', async (w: any) => { api.getCoupon.mockReturnValue(Promise.reject({ msg: '优惠券服务不可用' })); await w.find('[data-row="coupon"]').trigger('click') }, '优惠券服务不可用'],
