@@ -199,6 +199,11 @@ describe('OAuth', () => {
     cookie.set(lib.STATE_KEY, 's1')
     api.wechatAuth.mockRejectedValueOnce({ msg: '微信授权失败', data: { code: 'code-9' } })
     await expect(lib.auth('code-9', 's1')).resolves.toBeUndefined()
+    // server texts that repeat the code or carry a token, in the envelope and in an HTTP body
+    api.wechatAuth.mockRejectedValueOnce({ msg: 'code code-9 already used by token tok-leak', status: 400, data: null })
+    await expect(lib.auth('code-9', 's1')).resolves.toBeUndefined()
+    api.wechatAuth.mockRejectedValueOnce({ msg: 'bad gateway tok-leak', response: { statusCode: 502, data: { message: 'upstream said code-9 tok-leak' } } })
+    await expect(lib.auth('code-9', 's1')).resolves.toBeUndefined()
     api.wechatAuth.mockResolvedValueOnce(reply({ token: '', expires_time: 0 }))
     await expect(lib.auth('code-9', 's1')).resolves.toBeUndefined()
     const later = deferred<unknown>()
@@ -207,7 +212,9 @@ describe('OAuth', () => {
     later.resolve(reply({ token: 'tok-secret', expires_time: Math.floor(Date.now() / 1000) + 3600 }))
     await pending
     expect(lines.length).toBeGreaterThan(0)
-    expect(JSON.stringify(lines)).not.toMatch(/code-9|tok-secret/)
+    expect(JSON.stringify(lines)).not.toMatch(/code-9|tok-secret|tok-leak/)
+    expect(lines).toContain('400')
+    expect(lines).toContain('502')
     expect(store.getters.token).toBe('tok-secret')
   })
 

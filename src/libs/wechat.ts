@@ -6,7 +6,7 @@ import { getWechatConfig, wechatAuth } from '@/api/public'
 import { WECHAT_APP_ID, WECHAT_OAUTH_HOST } from '@/config'
 import cookie, { expiresToSeconds } from '@/utils/cache'
 import { parseQuery, spreadValue } from '@/utils/index'
-import { failureText, isRecord, textOf } from '@/toolkit'
+import { isRecord, textOf } from '@/toolkit'
 import { createWechatLoader, leaveTo, pageOrigin, randomState, type WxCall, type WxCallbacks, type WxLoader, type WxOptions, type WxSdk } from '@/kit/bridges/wechatWeb'
 
 export const STATE_KEY = 'wx_authorize_state'
@@ -97,6 +97,13 @@ export function wechatEvevt(name: string | string[], options: WxOptions = {}): P
   })
 }
 
+/** The status of a failed call (envelope status, else HTTP status), '' without one. */
+function statusOf(err: unknown): string {
+  const e = err as { status?: unknown; response?: { statusCode?: unknown } } | null | undefined
+  const s = e?.status ?? e?.response?.statusCode
+  return typeof s === 'number' || (typeof s === 'string' && /^\d{1,4}$/.test(s)) ? String(s) : ''
+}
+
 /** Exchanges the OAuth code for the app's token; only for the state this app sent. Never fails. */
 export async function auth(code: unknown, state: unknown = parseQuery().state): Promise<void> {
   const sent = cookie.get<string>(STATE_KEY)
@@ -116,7 +123,8 @@ export async function auth(code: unknown, state: unknown = parseQuery().state): 
     cookie.remove(STATE_KEY)
     if (loginType !== undefined) cookie.remove(LOGIN_TYPE_KEY)
   } catch (err) {
-    console.warn('wechat auth failed:', failureText(err, 'request failed'))
+    // the reply's text may repeat the code or carry a token: only its status goes to the console
+    console.warn('wechat auth failed', statusOf(err))
   }
 }
 

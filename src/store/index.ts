@@ -118,9 +118,8 @@ export function createStore() {
       userLatest.drop()
       kit.removeStorageSync(TOKEN_KEY)
       kit.removeStorageSync(EXPIRES_KEY)
-      // IM credentials belong to the signed-in user only
-      kit.removeStorageSync('userID')
-      kit.removeStorageSync('userSig')
+      // IM credentials and the kept user summary belong to the signed-in user only
+      for (const key of ['userID', 'userSig', 'userTIMInfo', 'userInfo']) kit.removeStorageSync(key)
     },
     updateAuthorization(v: boolean) { state.isAuthorization = !!v },
     updateAuthorizationPage(v: boolean) { state.isAuthorizationPage = !!v },

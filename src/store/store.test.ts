@@ -36,15 +36,17 @@ describe('sign-in state', () => {
     expect(createStore().getters.token).toBe(want)
   })
 
-  it('logout empties the user record and removes the IM credentials', async () => {
+  it('logout empties the user record and removes the IM credentials and the kept user summary', async () => {
     const s = createStore()
-    localStorage.setItem('userID', '"7"')
-    localStorage.setItem('userSig', '"sig"')
+    const kept = ['userID', 'userSig', 'userTIMInfo', 'userInfo']
+    for (const key of kept) localStorage.setItem(key, JSON.stringify(key === 'userInfo' ? '{"userId":"7","user":"a","img":"/a.png"}' : 'x'))
+    localStorage.setItem('history', '["奶粉"]')
     await s.dispatch('setUserInfo', { uid: 7, nickname: 'a' })
     s.commit('logout')
     expect(s.getters.userInfo).toEqual({})
-    expect(localStorage.getItem('userID')).toBeNull()
-    expect(localStorage.getItem('userSig')).toBeNull()
+    for (const key of kept) expect(localStorage.getItem(key), key).toBeNull()
+    // the search history is the phone's, not the account's
+    expect(localStorage.getItem('history')).toBe('["奶粉"]')
   })
 
   it('a reload replaces the record; a failed one keeps it; the later request wins', async () => {

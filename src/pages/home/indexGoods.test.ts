@@ -84,4 +84,17 @@ describe('web-view page', () => {
     if (opens) expect(wrapper.find('iframe').attributes('src')).toBe(url)
     else expect(wrapper.text()).toContain('无法打开该页面')
   })
+
+  it.each([
+    ['another site', 'https://example.com/promo', '网页：example.com'],
+    ['the app\'s own origin', `${location.origin}/index.html`, `网页：${location.host}`],
+  ])('%s: a titled frame whose scripts never run with its own origin', async (_, url, title) => {
+    const { wrapper } = await mountPage(webview, { query: { url } })
+    await flushPromises()
+    const frame = wrapper.find('iframe')
+    expect(frame.attributes('title')).toBe(title)
+    const flags = (frame.attributes('sandbox') ?? '').split(/\s+/)
+    expect(flags).toContain('allow-scripts')
+    expect(flags).not.toContain('allow-same-origin')
+  })
 })
