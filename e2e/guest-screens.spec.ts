@@ -92,3 +92,117 @@ for (const w of WIDTHS) {
     })
   })
 }
+
+test.describe('as a guest', () => {
+  // lists that need a signed-in user, and the figures that open them
+  const LISTS = [
+    'pages/order/MyOrder/index?type=0',
+    'pages/order/ReturnList/index',
+    'pages/user/loved/loved',
+    'pages/user/signIn/SignRecord/index',
+    'pages/user/signIn/integraRecond/integraRecond',
+    'pages/user/promotion/UserPromotion/index',
+    'pages/user/promotion/PromoterList/index',
+    'pages/user/promotion/yongListJin/yongListJin',
+    'pages/user/promotion/yongjinWe/yongjinWe',
+    'pages/user/promotion/ybenifit/ybenifit',
+    'pages/user/address/AddressManagement/index',
+    'pages/user/coupon/UserCoupon/index',
+  ]
+
+  test('every list that needs a token offers the sign-in, and 待付款 leads there', async ({ page, consoleErrors }) => {
+    await openHome(page)
+    for (const url of LISTS) {
+      await go(page, `/${url}`)
+      await onRoute(page, url.split('?')[0])
+      const top = topPage(page)
+      await expect(top.getByRole('button', { name: '去登录' }), url).toBeVisible()
+      await expect(top.getByText('点击重试'), url).toHaveCount(0)
+      await expect(top.getByText('加载失败'), url).toHaveCount(0)
+      if (url.startsWith('pages/order/MyOrder')) await page.screenshot({ path: `${SHOTS}/guest-orders.png` })
+      await page.evaluate(() => (window as any).__kit.navigateBack())
+    }
+
+    // from the mine tab: 待付款, then its 去登录
+    await tab(page, '/pages/user/User/index')
+    await topPage(page).locator('[data-shortcut="0"]').click()
+    await onRoute(page, 'pages/order/MyOrder/index')
+    await topPage(page).getByRole('button', { name: '去登录' }).click()
+    await onRoute(page, 'pages/user/Login/index')
+    expect(consoleErrors).toEqual([])
+  })
+
+  test('a product\'s 客服 asks for the sign-in instead of opening the chat room', async ({ page }) => {
+    const im: string[] = []
+    page.on('console', m => { if (/IM/.test(m.text())) im.push(m.text()) })
+    await openHome(page)
+    await go(page, '/pages/shop/GoodsCon/index?id=1001&type=0')
+    await onRoute(page, 'pages/shop/GoodsCon/index')
+    await topPage(page).locator('[data-btn="chat"]').click()
+    await onRoute(page, 'pages/user/Login/index')
+    const routes = await page.evaluate(() => (window as any).__kit.getCurrentPages().map((p: { route: string }) => p.route))
+    expect(routes).not.toContain('pages/tim/room')
+    expect(im.filter(t => /未登录/.test(t))).toEqual([])
+  })
+
+  test('the wallet shows the sign-in; the check-in page has no broken picture and no sentence with a hole', async ({ page }) => {
+    await openHome(page)
+    await go(page, '/pages/user/UserAccount/index')
+    await onRoute(page, 'pages/user/UserAccount/index')
+    const wallet = topPage(page)
+    await expect(wallet.getByRole('button', { name: '去登录' })).toBeVisible()
+    await expect(wallet.getByText('设置支付密码后方可正常使用钱包')).toHaveCount(0)
+    await expect(wallet.getByText('我的余额(元)')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/guest-wallet.png` })
+
+    await go(page, '/pages/user/signIn/Sign/index')
+    await onRoute(page, 'pages/user/signIn/Sign/index')
+    const sign = topPage(page)
+    await expect(sign.getByRole('button', { name: '去登录' })).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    const avatar = sign.locator('.sg-avatar')
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const text = await sign.innerText()
+    expect(text).not.toMatch(/第天|我的积分:\s*$|我的积分:\s*\n/)
+    await expect(sign.getByRole('button', { name: '立即签到' })).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/guest-sign.png` })
+  })
+})
+
+test('an empty address list shows its empty picture with no end mark over it', async ({ page, server }) => {
+  await signInAs(page, server, '13800000002')
+  await openHome(page)
+  await go(page, '/pages/user/address/AddressManagement/index')
+  await onRoute(page, 'pages/user/address/AddressManagement/index')
+  const top = topPage(page)
+  await expect(top.locator('.am-none')).toBeVisible()
+  await expect(top.getByText('没有更多了')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/empty-addresses.png` })
+})
+
+test('a page of the app\'s own origin in the web view cannot reach the app\'s storage', async ({ page, server }) => {
+  await signInAs(page, server)
+  await openHome(page)
+  await go(page, `/pages/home/webview/webview?url=${encodeURIComponent(`${server.url}/favicon.svg`)}`)
+  await onRoute(page, 'pages/home/webview/webview')
+  const frameEl = topPage(page).locator('iframe')
+  await expect(frameEl).toHaveAttribute('title', `网页：127.0.0.1:${server.port}`)
+  const frame = await (await frameEl.elementHandle())!.contentFrame()
+  await expect.poll(() => frame!.url()).toContain('/favicon.svg')
+  const reach = await frame!.evaluate(() => {
+    let storage: string
+    try {
+      storage = String(window.localStorage.getItem('LOGIN_STATUS_TOKEN'))
+    } catch {
+      storage = 'blocked'
+    }
+    let parent: string
+    try {
+      parent = String(window.parent.localStorage.getItem('LOGIN_STATUS_TOKEN'))
+    } catch {
+      parent = 'blocked'
+    }
+    return { storage, parent }
+  })
+  expect(reach).toEqual({ storage: 'blocked', parent: 'blocked' })
+})

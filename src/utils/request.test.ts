@@ -147,12 +147,23 @@ describe('lost log-in', () => {
     const err: any = await get('/user', undefined).catch(e => e)
     expect(handleLoginFailure).toHaveBeenCalledTimes(1)
     expect(err.msg).toBeTruthy()
+    // a lapsed log-in is not a guest's: the lost log-in handling leads on
+    expect(err.needLogin).toBeUndefined()
   })
 
-  it('401 on a guest call does not run it', async () => {
-    kitRequest.mockImplementation(reply({ status: 401, msg: '请登录' }, 401))
-    await expect(get('/store/attention', undefined, { login: false })).rejects.toMatchObject({ msg: '请登录' })
+  it.each<[string, () => Promise<any>]>([
+    ['HTTP 401', reply({ status: 401, msg: '请登录' }, 401)],
+    ['envelope status 401', reply({ status: 401, msg: '请登录', data: null })],
+  ])('%s on a guest call does not run it and says the call needs a sign-in', async (_n, res) => {
+    kitRequest.mockImplementation(res)
+    await expect(get('/store/attention', undefined, { login: false })).rejects.toMatchObject({ msg: '请登录', needLogin: true })
     expect(handleLoginFailure).not.toHaveBeenCalled()
+  })
+
+  it('any other refusal of a guest call is no sign-in matter', async () => {
+    kitRequest.mockImplementation(reply({ status: 400, msg: '参数错误', data: null }))
+    const err: any = await get('/store/attention', undefined, { login: false }).catch(e => e)
+    expect(err.needLogin).toBeUndefined()
   })
 
   it('a late 401 for a token that has since been replaced does not sign the new user out', async () => {

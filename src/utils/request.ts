@@ -17,7 +17,7 @@ export interface RequestFailure {
   data?: any
   /** present when an HTTP reply came back */
   response?: { statusCode: number; data: any }
-  /** not sent: the call needs a signed-in user and the store holds no token */
+  /** the call needs a signed-in user and the store holds no token (not sent, or refused as sent without one) */
   needLogin?: true
 }
 
@@ -121,7 +121,10 @@ function send<T>(method: 'GET' | 'POST', path: string, payload: unknown, options
             failure.status = body.status
             failure.data = body.data
           }
-          if (statusCode === 401 || (isEnvelope(body) && isLoginLost(body.status))) loginLost(token)
+          if (statusCode === 401 || (isEnvelope(body) && isLoginLost(body.status))) {
+            if (!token) failure.needLogin = true
+            loginLost(token)
+          }
           reject(failure)
           return
         }
@@ -133,11 +136,13 @@ function send<T>(method: 'GET' | 'POST', path: string, payload: unknown, options
           resolve(body as Envelope<T>)
           return
         }
-        if (isLoginLost(body.status)) loginLost(token)
+        const lost = isLoginLost(body.status)
+        if (lost) loginLost(token)
         reject({
-          msg: textOf(body.msg) || (isLoginLost(body.status) ? MSG_LOGIN_LOST : MSG_REFUSED),
+          msg: textOf(body.msg) || (lost ? MSG_LOGIN_LOST : MSG_REFUSED),
           status: body.status,
           data: body.data,
+          ...(lost && !token ? { needLogin: true as const } : {}),
         } satisfies RequestFailure)
       },
       err => {

@@ -165,6 +165,7 @@ describe('as a guest', () => {
     expect(q('[data-btn="sign"]')).toBeNull()
     expect(page.el.textContent).toContain('去登录')
     for (const hole of ['第天', '我的积分', '累计签到']) expect(page.el.textContent).not.toContain(hole)
+    expect(q('[data-test="latest-card"]')).toBeNull()
   })
 
   it('check-in: the summary arrives without the ladder; the tip waits for the ladder', async () => {
