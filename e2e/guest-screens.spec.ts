@@ -19,6 +19,35 @@ async function settled(page: Page) {
   await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
 
+/** Every half star of the top page covers the left half of the star it belongs to, in its one row of stars. */
+async function halfStarsInPlace(page: Page) {
+  await page.waitForLoadState('networkidle')
+  await settled(page)
+  // one reading of all the boxes: pictures above may still move the rows between two readings
+  const rows = await topPage(page).locator('.van-rate').evaluateAll(els => els.map(el => {
+    const rect = (e: Element) => { const r = e.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height } }
+    const item = el.querySelector('.van-rate__icon--half')?.closest('.van-rate__item')
+    return {
+      row: rect(el),
+      count: el.querySelectorAll('.van-rate__item').length,
+      item: item ? rect(item) : null,
+      star: item ? rect(item.querySelector('.van-rate__icon:not(.van-rate__icon--half)')!) : null,
+      half: item ? rect(item.querySelector('.van-rate__icon--half')!) : null,
+    }
+  }))
+  const halves = rows.filter(r => r.half)
+  expect(halves.length).toBeGreaterThan(0)
+  for (const { row, count, item, star, half } of halves) {
+    const where = `half star ${JSON.stringify(half)}, its star ${JSON.stringify(star)}, row ${JSON.stringify(row)}`
+    expect(count).toBe(5)
+    expect(Math.abs(half!.x - star!.x), where).toBeLessThan(0.5)
+    expect(Math.abs(half!.y - star!.y), where).toBeLessThan(0.5)
+    expect(half!.width, where).toBeCloseTo(star!.width / 2, 0)
+    expect(inside(half!, item!) && inside(half!, row), where).toBe(true)
+    expect(row.height, where).toBeLessThan(star!.height * 1.5)
+  }
+}
+
 const WIDTHS = [
   { name: 'phone 390', use: { viewport: { width: 390, height: 844 } } },
   { name: 'phone 414', use: { viewport: { width: 414, height: 896 } } },
@@ -27,39 +56,23 @@ const WIDTHS = [
 
 for (const w of WIDTHS) {
   test.describe(`drawn whole at ${w.name}`, () => {
-    test.use(w.use)
+    test.use({ ...w.use, geolocation: { longitude: 119.93, latitude: 32.46 }, permissions: ['geolocation'] })
     const tag = w.name.replace(' ', '-')
 
     test('half stars sit in their row; cart ticks are not clipped; every recharge choice is in sight', async ({ page, server }) => {
       await signInAs(page, server)
       await openHome(page)
 
-      // store details: 4.5 stars, the half star inside the fifth star's place
+      // the store list (first, before any other page brings the icon sheet), then the store details (4.5 stars)
+      await go(page, '/pages/home/near_shop/near_shop')
+      await onRoute(page, 'pages/home/near_shop/near_shop')
+      await expect(topPage(page).locator('.van-rate__icon--half').first()).toBeVisible()
+      await halfStarsInPlace(page)
+      await page.screenshot({ path: `${SHOTS}/${tag}-store-list.png` })
       await go(page, '/pages/home/shop_detail/shop_detail?merId=1')
       await onRoute(page, 'pages/home/shop_detail/shop_detail')
-      const rate = topPage(page).locator('.van-rate')
-      await expect(rate.locator('.van-rate__icon--half')).toHaveCount(1)
-      await page.waitForLoadState('networkidle')
-      await settled(page)
-      // one reading of all the boxes: pictures above may still move the row between two readings
-      const { row, items, star, half } = await rate.evaluate(el => {
-        const rect = (e: Element) => { const r = e.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height } }
-        const fifth = el.querySelectorAll('.van-rate__item')[4]
-        return {
-          row: rect(el),
-          items: [...el.querySelectorAll('.van-rate__item')].map(rect),
-          star: rect(fifth.querySelector('.van-rate__icon:not(.van-rate__icon--half)')!),
-          half: rect(fifth.querySelector('.van-rate__icon--half')!),
-        }
-      })
-      expect(items).toHaveLength(5)
-      // the half star covers the left half of the fifth star, in the one row of stars
-      const where = `half star ${JSON.stringify(half)}, fifth star ${JSON.stringify(star)}, row ${JSON.stringify(row)}`
-      expect(Math.abs(half.x - star.x), where).toBeLessThan(0.5)
-      expect(Math.abs(half.y - star.y), where).toBeLessThan(0.5)
-      expect(half.width, where).toBeCloseTo(star.width / 2, 0)
-      expect(inside(half, items[4]) && inside(half, row), where).toBe(true)
-      expect(row.height, where).toBeLessThan(star.height * 1.5)
+      await expect(topPage(page).locator('.van-rate__icon--half')).toHaveCount(1)
+      await halfStarsInPlace(page)
       await page.screenshot({ path: `${SHOTS}/${tag}-store-details.png` })
 
       // cart: each tick circle whole inside the checkbox that clips it
