@@ -78,8 +78,15 @@ describe('plan detail', () => {
     expect(q('[data-btn="buy"]')).toBeNull()
   })
 
-  it('"客服" opens the chat with "29"', async () => {
+  it('"客服" opens the chat with "29"; a guest\'s opens the sign-in', async () => {
     await open(async () => reply(planRecord()))
+    q('[data-btn="chat"]')!.click()
+    await settle()
+    expect(page!.store.commit).not.toHaveBeenCalledWith('createConversationActive', expect.anything())
+    expect(page!.router.calls).toEqual([{ kind: 'push', target: '/pages/user/Login/index' }])
+
+    page!.router.calls.length = 0
+    page!.store.state.token = 't'
     q('[data-btn="chat"]')!.click()
     await settle()
     expect(page!.store.commit).toHaveBeenCalledWith('createConversationActive', '29')
