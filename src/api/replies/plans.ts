@@ -77,6 +77,11 @@ export interface WechatConfig {
 }
 
 /** The web sign-in: the app's token and its expiry. */
+/** `/share`: the share card (WeChat browser only) */
+export interface ShareReply {
+  data?: { title?: string | null; synopsis?: string | null; img?: string | null } | null
+}
+
 export interface WechatAuthReply {
   token?: string | null
   expires_time?: number | string | null

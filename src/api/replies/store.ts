@@ -69,6 +69,13 @@ export interface SelfSupportPage {
   total?: number | string | null
 }
 
+/** A self-run zone (`/selfSupport/index` without page and size). */
+export interface SelfZone {
+  id?: number | string
+  name?: string | null
+  pic?: string | null
+}
+
 /** A points entry (`/integral/list1`). */
 export interface PointsEntry {
   id?: number | string
