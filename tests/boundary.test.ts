@@ -5,7 +5,7 @@ import path from 'node:path'
 
 const SRC = path.resolve(__dirname, '../src')
 // helpers that only tests import
-const TEST_HELPERS = new Set(['api/testServer.ts'])
+const TEST_HELPERS = new Set(['api/testServer.ts', 'testing/index.ts'])
 const BROWSER = /\b(window|localStorage|sessionStorage|navigator|document)\s*\.|\bfetch\s*\(|\bnew\s+WebSocket\b|\bXMLHttpRequest\b/
 
 function files(dir: string): string[] {
