@@ -35,7 +35,7 @@ export const refusal = (msg: string, status = 400) => ({ status, msg, data: null
 
 type AnyFn = (...args: any[]) => any
 /** An API catalogue's functions as mocks: the names are the catalogue's own, the replies the test's. */
-export type MockedCatalogue<M> = { [K in keyof M]: M[K] extends AnyFn ? Mock<(...args: Parameters<M[K]>) => Promise<any>> : M[K] }
+export type MockedCatalogue<M> = { [K in keyof M]: M[K] extends AnyFn ? Mock<(...args: any[]) => Promise<any>> : M[K] }
 
 /**
  * The functions of an API catalogue that the test file mocks whole (vitest's mock of the module
