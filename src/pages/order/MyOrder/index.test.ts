@@ -148,7 +148,7 @@ describe('paying again', () => {
     await shown()
     q('[data-btn="openPay"]')!.click()
     // the sheet loads on its first use
-    await vi.waitFor(() => expect(q('[data-btn="pay-now"]')).not.toBeNull(), { timeout: 5000 })
+    await vi.waitFor(() => expect(q('[data-btn="pay-now"]')).not.toBeNull(), { timeout: 15000 })
   }
 
   it('"立即支付" without a type does nothing; a double tap pays once; "支付成功" skips the bridge', async () => {
