@@ -1,10 +1,6 @@
-import { test, expect, topPage, signInAs, type ServerHandle } from './fixtures'
+import { test, expect, topPage, signInAs, go, tab, back, toast, type ServerHandle } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const go = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.navigateTo(u), url)
-const tab = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.switchTab(u), url)
-const back = (page: Page) => page.evaluate(() => (window as any).__kit.navigateBack())
-const toast = (page: Page) => page.locator('.kit-toast__title')
 const route = (page: Page) => page.evaluate(() => (window as any).__kit.getCurrentPages().at(-1))
 const stored = (page: Page, key: string) => page.evaluate(k => localStorage.getItem(k), key)
 

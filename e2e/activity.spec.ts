@@ -1,19 +1,9 @@
-import { test, expect, openHome, topPage, signInAs, type ServerHandle } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, openHome, topPage, signInAs, topOf, go, toast, api } from './fixtures'
 
 const SHOTS = 'test-results/activity'
 const CHECKOUT = 'pages/order/OrderSubmission/index'
 
-const pages = (page: Page) => page.evaluate(() => (window as any).__kit.getCurrentPages() as Array<{ route: string; options: Record<string, string> }>)
-const topOf = async (page: Page) => (await pages(page)).at(-1)!
-const go = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.navigateTo(u), url)
-const toast = (page: Page) => page.locator('.kit-toast__title')
 
-async function api(server: ServerHandle, path: string, token?: string, body?: unknown) {
-  const init: RequestInit = { headers: { 'content-type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) } }
-  if (body !== undefined) Object.assign(init, { method: 'POST', body: JSON.stringify(body) })
-  return (await (await fetch(server.url + '/api' + path, init)).json()) as any
-}
 
 test.describe('group buying and flash sales', () => {
   test('join another user\'s group up to checkout, whose confirmation carries the group', async ({ page, server, consoleErrors }) => {
@@ -58,7 +48,7 @@ test.describe('group buying and flash sales', () => {
     const q = (await topOf(page)).options
     expect(q.pinkid).toBe(String(theirs.id))
     expect(adds).toBe(1)
-    const confirm = await api(server, '/order/confirm', token, { cartId: q.id })
+    const confirm = await api(server, '/order/confirm', { token, body: { cartId: q.id } })
     expect(confirm.status).toBe(200)
     expect(confirm.data.combination_id).toBe(theirs.cid)
     expect(consoleErrors).toEqual([])
@@ -120,18 +110,18 @@ test.describe('group buying and flash sales', () => {
     await expect(detail.locator('.pw')).toHaveClass(/pw--on/)
     await detail.locator('.sd-buy').click()
     await expect.poll(async () => (await topOf(page)).route).toBe(CHECKOUT)
-    const confirm = await api(server, '/order/confirm', token, { cartId: (await topOf(page)).options.id })
+    const confirm = await api(server, '/order/confirm', { token, body: { cartId: (await topOf(page)).options.id } })
     expect(confirm.data.seckill_id).toBe(Number(sid))
   })
 
   test('the older product page adds to the cart', async ({ page, server }) => {
     const { token } = await signInAs(page, server)
     const feed = await api(server, '/indexProducts?page=1&size=10')
-    const cart = await api(server, '/cart/list', token)
+    const cart = await api(server, '/cart/list', { token })
     const inCart = new Set(cart.data.voList.flatMap((g: any) => g.kqStoreCartQueryVos.map((l: any) => l.productId)))
     const item = feed.data.records.find((r: any) => !inCart.has(r.id))
     const detail = (await api(server, `/product/detail/${item.id}`)).data
-    const before = (await api(server, '/cart/count?numType=0', token)).data.count
+    const before = (await api(server, '/cart/count?numType=0', { token })).data.count
     await openHome(page)
     await go(page, `/pages/shop/HotNewGoods/index?id=${item.id}`)
     const hot = topPage(page)

@@ -1,5 +1,5 @@
 // Messages tab and chat room against the sample IM service and bucket, with a fake microphone.
-import { test, expect, openHome, signInAs, type ServerHandle } from './fixtures'
+import { test, expect, openHome, signInAs, go, back, tab, type ServerHandle } from './fixtures'
 import type { Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
 import { chromiumPath } from '../scripts/chromium.mjs'
@@ -15,9 +15,6 @@ test.use({
 const ROOM = 'pages/tim/room'
 const RECORD = 'pages/tim/record'
 const room = (page: Page) => page.locator(`.kit-page--top[data-route="${ROOM}"]`)
-const go = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.navigateTo(u), url)
-const back = (page: Page) => page.evaluate(() => (window as any).__kit.navigateBack())
-const tab = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.switchTab(u), url)
 
 async function conversation(server: ServerHandle, user: string, peer: string): Promise<any[]> {
   return (await server.getJson(`/control/im/conversation?user=${user}&peer=${peer}`)).data.messages

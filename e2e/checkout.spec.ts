@@ -1,32 +1,20 @@
-import { test, expect, openHome, topPage, signInAs, type ServerHandle } from './fixtures'
+import { test, expect, openHome, topPage, signInAs, pages, go, toast, routeIs, api, type ServerHandle } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const SHOTS = 'test-results/checkout'
 const CHECKOUT = 'pages/order/OrderSubmission/index'
 const ORDERS = 'pages/order/MyOrder/index'
 
-const pages = (page: Page) => page.evaluate(() => (window as any).__kit.getCurrentPages() as Array<{ route: string; options: Record<string, string> }>)
-const go = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.navigateTo(u), url)
-const toast = (page: Page) => page.locator('.kit-toast__title')
-const routeIs = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 10_000 })
 
-async function api(server: ServerHandle, token: string, path: string, body?: unknown) {
-  const r = await fetch(server.url + '/api' + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await r.json()) as any
-}
 
 /** a buy-now line of the first own-store product cheaper than `below` */
 async function buyNowLine(server: ServerHandle, token: string, below = 1e9, filter: (p: any) => boolean = () => true) {
-  const list = (await api(server, token, '/products', { page: 1, limit: 100, merId: 0 })).data as any[]
+  const list = (await api(server, '/products', { token, body: { page: 1, limit: 100, merId: 0 } })).data as any[]
   for (const p of list.filter(x => x.price < below && !x.integral && filter(x))) {
-    const d = (await api(server, token, `/product/detail/${p.id}`)).data
+    const d = (await api(server, `/product/detail/${p.id}`, { token })).data
     if (d.storeInfo.menuId || d.storeInfo.prefectureId) continue
     const sku: any = Object.values(d.productValue ?? {})[0]
-    const r = await api(server, token, '/cart/add', { mid: 0, productId: p.id, cartNum: 1, new: 1, uniqueId: sku?.unique ?? '' })
+    const r = await api(server, '/cart/add', { token, body: { mid: 0, productId: p.id, cartNum: 1, new: 1, uniqueId: sku?.unique ?? '' } })
     if (r.status === 200) return r.data.cartId as number
   }
   throw new Error('no product for a buy-now line')
@@ -85,14 +73,14 @@ test.describe('checkout and payment', () => {
     await page.locator('.kit-pay-cancel').click()
     await expect(toast(page)).toHaveText('支付失败')
     await routeIs(page, 'pages/shop/ShoppingCart/index')
-    const unpaid = (await api(server, token, '/order/getOrderList?pageNumber=1&pageSize=20&status=0&paid=0')).data.records
+    const unpaid = (await api(server, '/order/getOrderList?pageNumber=1&pageSize=20&status=0&paid=0', { token })).data.records
     expect(unpaid.length).toBeGreaterThanOrEqual(2)
   })
 
   test('a new user pays by balance: set the pay password first, then the modal', async ({ page, server, consoleErrors }) => {
     const phone = '13800000002'
     const { token } = await signInAs(page, server, phone)
-    await api(server, token, '/address/edit', { realName: '王五', phone, province: '江苏省', city: '泰州市', district: '海陵区', detail: '一号', isDefault: 1 })
+    await api(server, '/address/edit', { token, body: { realName: '王五', phone, province: '江苏省', city: '泰州市', district: '海陵区', detail: '一号', isDefault: 1 } })
     const cartId = await buyNowLine(server, token, 100)
     const before = (await server.getJson(`/control/user?phone=${phone}`)).data.nowMoney
     await openCheckout(page, `id=${cartId}&type=0`)
@@ -122,18 +110,18 @@ test.describe('checkout and payment', () => {
     await routeIs(page, ORDERS)
     const after = (await server.getJson(`/control/user?phone=${phone}`)).data.nowMoney
     expect(after).toBeLessThan(before)
-    const paid = (await api(server, token, '/order/getOrderList?pageNumber=1&pageSize=5&status=0&paid=1')).data.records
+    const paid = (await api(server, '/order/getOrderList?pageNumber=1&pageSize=5&status=0&paid=1', { token })).data.records
     expect(paid).toHaveLength(1)
     expect(consoleErrors).toEqual([])
   })
 
   test('a points exchange', async ({ page, server }) => {
     const { token } = await signInAs(page, server)
-    const goods = (await api(server, token, '/integral/products')).data as any[]
+    const goods = (await api(server, '/integral/products', { token })).data as any[]
     const p = goods.find(g => g.stock > 0 && g.integral <= 3000)
-    const d = (await api(server, token, `/product/detail/${p.id}`)).data
+    const d = (await api(server, `/product/detail/${p.id}`, { token })).data
     const sku: any = Object.values(d.productValue ?? {})[0]
-    const cartId = (await api(server, token, '/cart/add', { mid: 0, productId: p.id, cartNum: 1, new: 1, uniqueId: sku?.unique ?? '' })).data.cartId
+    const cartId = (await api(server, '/cart/add', { token, body: { mid: 0, productId: p.id, cartNum: 1, new: 1, uniqueId: sku?.unique ?? '' } })).data.cartId
     await openHome(page)
     await go(page, `/${CHECKOUT}?id=${cartId}&type=4`)
     await routeIs(page, CHECKOUT)
@@ -148,8 +136,8 @@ test.describe('checkout and payment', () => {
 
   test('a plan product (type 6) by balance', async ({ page, server }) => {
     const { token } = await signInAs(page, server)
-    const plan = (await api(server, token, '/keep/products?page=1&limit=8')).data.records[0]
-    const cartId = (await api(server, token, `/keep/addCart?id=${plan.id}`)).data
+    const plan = (await api(server, '/keep/products?page=1&limit=8', { token })).data.records[0]
+    const cartId = (await api(server, `/keep/addCart?id=${plan.id}`, { token })).data
     await openCheckout(page, `id=${cartId}&type=6`)
     const co = topPage(page)
     await expect(co).toContainText('(注意:提货后不可退款)')
@@ -163,7 +151,7 @@ test.describe('checkout and payment', () => {
 
   test('a typed recharge by Alipay goes back two pages', async ({ page, server }) => {
     const { token } = await signInAs(page, server)
-    const before = (await api(server, token, '/user/info')).data.nowMoney
+    const before = (await api(server, '/user/info', { token })).data.nowMoney
     await openHome(page)
     await go(page, '/pages/user/payPassword/index/index')
     await go(page, '/pages/user/payment/payment?id=xy&money=0')
@@ -179,13 +167,13 @@ test.describe('checkout and payment', () => {
     await page.locator('.kit-pay-confirm').click()
     await expect(toast(page)).toHaveText('充值成功')
     await routeIs(page, 'pages/home/index')
-    expect((await api(server, token, '/user/info')).data.nowMoney).toBeCloseTo(before + 88, 2)
+    expect((await api(server, '/user/info', { token })).data.nowMoney).toBeCloseTo(before + 88, 2)
   })
 
   test('a membership by balance', async ({ page, server }) => {
     const { token } = await signInAs(page, server)
-    const level = (await api(server, token, '/getVipList')).data[0]
-    const before = (await api(server, token, '/user/info')).data.nowMoney
+    const level = (await api(server, '/getVipList', { token })).data[0]
+    const before = (await api(server, '/user/info', { token })).data.nowMoney
     await openHome(page)
     await go(page, `/pages/user/payment/payment?id=${level.id}&money=${level.money}`)
     await routeIs(page, 'pages/user/payment/payment')
@@ -195,6 +183,6 @@ test.describe('checkout and payment', () => {
     await page.keyboard.type('123456')
     await expect(toast(page)).toContainText('成功')
     await routeIs(page, 'pages/home/index')
-    expect((await api(server, token, '/user/info')).data.nowMoney).toBeCloseTo(before - level.money, 2)
+    expect((await api(server, '/user/info', { token })).data.nowMoney).toBeCloseTo(before - level.money, 2)
   })
 })

@@ -157,3 +157,19 @@ export const back = (page: Page) => page.evaluate(() => (window as any).__kit.na
 export const tab = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.switchTab(u), url)
 /** The toast's text. */
 export const toast = (page: Page) => page.locator('.kit-toast__title')
+/** Waits until the page on top is `route`. */
+export const routeIs = (page: Page, route: string, timeout = 10_000) => expect(topPage(page)).toHaveAttribute('data-route', route, { timeout })
+
+/* ---- the mall API from a spec ---- */
+
+/** Calls the mall API as the app does: POST `body` as JSON when given, else GET; `token` signs the call in. The parsed reply. */
+export async function api(server: ServerHandle, path: string, opts: { token?: string; body?: unknown } = {}): Promise<any> {
+  const headers: Record<string, string> = opts.token ? { Authorization: `Bearer ${opts.token}` } : {}
+  if (opts.body !== undefined) headers['content-type'] = 'application/json'
+  const r = await fetch(server.url + '/api' + path, {
+    method: opts.body === undefined ? 'GET' : 'POST',
+    headers,
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  })
+  return r.json()
+}

@@ -1,12 +1,8 @@
-import { test, expect, openHome, topPage, signInAs, pages, topOf, go, toast, ROUTES, type ServerHandle } from './fixtures'
+import { test, expect, openHome, topPage, signInAs, pages, topOf, go, toast, ROUTES, api, type ServerHandle } from './fixtures'
 
 const { GOODS, CHECKOUT } = ROUTES
 const SHOTS = 'test-results/goods'
 
-async function api(server: ServerHandle, path: string, token?: string) {
-  const r = await fetch(server.url + '/api' + path, { headers: token ? { Authorization: `Bearer ${token}` } : {} })
-  return (await r.json()) as any
-}
 
 /** first card of the home feed whose product has an attribute with two values or more */
 async function feedProductWithVariants(server: ServerHandle) {
@@ -23,7 +19,7 @@ test.describe('goods: product, cart and reviews', () => {
   test('from the home tab: open a product, choose a variant, add to cart, buy another at once', async ({ page, server, consoleErrors }) => {
     const { token } = await signInAs(page, server)
     const product = await feedProductWithVariants(server)
-    const before = (await api(server, '/cart/count?numType=0', token)).data.count as number
+    const before = (await api(server, '/cart/count?numType=0', { token })).data.count as number
     await openHome(page)
 
     const card = topPage(page).locator('[data-test="home-feed"] .goods-card', { hasText: product.name }).first()
@@ -52,10 +48,10 @@ test.describe('goods: product, cart and reviews', () => {
     await expect(toast(page)).toHaveText('添加购物车成功')
     await expect(goods.locator('.pw')).not.toHaveClass(/pw--on/)
     // the line is in the cart with the chosen variant; the badge shows the server's count
-    const after = (await api(server, '/cart/count?numType=0', token)).data.count as number
+    const after = (await api(server, '/cart/count?numType=0', { token })).data.count as number
     expect(after).toBeGreaterThanOrEqual(before)
     await expect(goods.locator('[data-cart-count]')).toHaveText(String(after))
-    const lines = (await api(server, '/cart/list', token)).data.voList.flatMap((g: any) => g.kqStoreCartQueryVos)
+    const lines = (await api(server, '/cart/list', { token })).data.voList.flatMap((g: any) => g.kqStoreCartQueryVos)
     const line = lines.find((l: any) => l.id === added.data.cartId)
     expect(line.productId).toBe(product.id)
     expect(line.productInfo.attrInfo.sku).toContain(product.detail.productAttr[0].attrValueArr[1])
@@ -97,7 +93,7 @@ test.describe('goods: product, cart and reviews', () => {
     await expect(cart.locator(`[data-cart-id="${id}"] .van-stepper__input`)).toHaveValue(String(num + 1))
 
     // tick the first two lines: the total is quantity x price of each
-    const groups = (await api(server, '/cart/list', token)).data.voList as any[]
+    const groups = (await api(server, '/cart/list', { token })).data.voList as any[]
     const all = groups.flatMap(g => g.kqStoreCartQueryVos)
     const ids = [all[0].id, all[1].id]
     for (const cid of ids) await cart.locator(`[data-cart-id="${cid}"] .cart-check`).click()

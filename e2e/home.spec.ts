@@ -1,4 +1,4 @@
-import { test, expect, openHome, topPage, topOf, go, back, ROUTES, type ServerHandle } from './fixtures'
+import { test, expect, openHome, topPage, topOf, go, back, ROUTES, api } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 
 const { GOODS, HOME } = ROUTES
@@ -6,9 +6,6 @@ const SHOTS = 'test-results/home'
 
 const cards = (page: Page) => topPage(page).locator('[data-test="goods-card"]:visible')
 
-async function api(server: ServerHandle, path: string) {
-  return (await (await fetch(server.url + '/api' + path)).json()) as any
-}
 
 /** the body of the next POST /products */
 const nextProducts = (page: Page) =>

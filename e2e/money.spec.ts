@@ -1,13 +1,8 @@
 import QRCode from 'qrcode'
-import { test, expect, topPage, signInAs, type ServerHandle } from './fixtures'
+import { test, expect, topPage, signInAs, go, tab, back, toast, routeIs, type ServerHandle } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const go = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.navigateTo(u), url)
-const tab = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.switchTab(u), url)
-const back = (page: Page) => page.evaluate(() => (window as any).__kit.navigateBack())
-const toast = (page: Page) => page.locator('.kit-toast__title')
 const route = (page: Page) => page.evaluate(() => (window as any).__kit.getCurrentPages().at(-1))
-const routeIs = (page: Page, r: string) => expect(topPage(page)).toHaveAttribute('data-route', r)
 const me = async (server: ServerHandle, phone: string) => (await server.getJson(`/control/user?phone=${phone}`)).data
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 

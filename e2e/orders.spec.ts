@@ -1,4 +1,4 @@
-import { test, expect, openHome, topPage, signInAs, type ServerHandle } from './fixtures'
+import { test, expect, openHome, topPage, signInAs, pages, go, toast, routeIs, api, type ServerHandle } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const SHOTS = 'test-results/orders'
@@ -15,39 +15,30 @@ const PICTURE = Buffer.from(
   'hex',
 )
 
-const pages = (page: Page) => page.evaluate(() => (window as any).__kit.getCurrentPages() as Array<{ route: string; options: Record<string, string> }>)
-const go = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.navigateTo(u), url)
-const toast = (page: Page) => page.locator('.kit-toast__title')
-const routeIs = (page: Page, route: string, timeout = 10_000) => expect(topPage(page)).toHaveAttribute('data-route', route, { timeout })
 
-async function api(server: ServerHandle, token: string, path: string, body?: unknown) {
-  const r = await fetch(server.url + '/api' + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await r.json()) as any
-}
 
 /** order ids of a filter as the server lists them (first page) */
 async function listed(server: ServerHandle, token: string, status: number | '', paid: number | '') {
   const q = `pageNumber=1&pageSize=10&status=${status}&paid=${paid}`
-  return ((await api(server, token, `/order/getOrderList?${q}`)).data.records as any[]).map(o => o.orderId as string)
+  return ((await api(server, `/order/getOrderList?${q}`, { token })).data.records as any[]).map(o => o.orderId as string)
 }
 
 /** a new unpaid own-store order (created for WeChat, never paid) */
 async function unpaidOrder(server: ServerHandle, token: string): Promise<string> {
-  const list = (await api(server, token, '/products', { page: 1, limit: 100, merId: 0 })).data as any[]
+  const list = (await api(server, '/products', { token, body: { page: 1, limit: 100, merId: 0 } })).data as any[]
   for (const p of list.filter(x => !x.integral)) {
-    const d = (await api(server, token, `/product/detail/${p.id}`)).data
+    const d = (await api(server, `/product/detail/${p.id}`, { token })).data
     if (d.storeInfo.menuId || d.storeInfo.prefectureId) continue
     const sku: any = Object.values(d.productValue ?? {})[0]
-    const add = await api(server, token, '/cart/add', { mid: 0, productId: p.id, cartNum: 1, new: 1, uniqueId: sku?.unique ?? '' })
+    const add = await api(server, '/cart/add', { token, body: { mid: 0, productId: p.id, cartNum: 1, new: 1, uniqueId: sku?.unique ?? '' } })
     if (add.status !== 200) continue
-    const info = (await api(server, token, '/order/confirm', { cartId: String(add.data.cartId) })).data
-    const created = await api(server, token, `/order/create/${info.orderKey}`, {
-      realName: '', phone: '', addressId: info.addressInfo.id, useIntegral: 0, couponId: 0, payType: 'weixin', pinkId: 0, seckillId: 0,
-      combinationId: 0, bargainId: 0, from: 'app', mark: '', shippingType: 1, payPsd: '', storeId: 0,
+    const info = (await api(server, '/order/confirm', { token, body: { cartId: String(add.data.cartId) } })).data
+    const created = await api(server, `/order/create/${info.orderKey}`, {
+      token,
+      body: {
+        realName: '', phone: '', addressId: info.addressInfo.id, useIntegral: 0, couponId: 0, payType: 'weixin', pinkId: 0, seckillId: 0,
+        combinationId: 0, bargainId: 0, from: 'app', mark: '', shippingType: 1, payPsd: '', storeId: 0,
+      },
     })
     return created.data.result.orderId as string
   }
@@ -212,7 +203,7 @@ test.describe('detail, review and after-sales', () => {
     await expect(toast(page)).toHaveText('发布成功')
     await routeIs(page, ORDERS)
     expect((await pages(page)).map(p => p.route).slice(-3)).toEqual([DETAIL, REVIEW, ORDERS])
-    const detail = (await api(server, token, `/order/getOrderDetail?orderId=${id}`)).data
+    const detail = (await api(server, `/order/getOrderDetail?orderId=${id}`, { token })).data
     expect(detail.productList[0].isReply).toBe(1)
   })
 
@@ -243,7 +234,7 @@ test.describe('detail, review and after-sales', () => {
     await expect(toast(page)).toContainText('申请成功')
     await routeIs(page, REFUNDS)
 
-    const record = (await api(server, token, '/order/getRefundList?pageNumber=1&pageSize=10')).data.records[0]
+    const record = (await api(server, '/order/getRefundList?pageNumber=1&pageSize=10', { token })).data.records[0]
     await server.control('/control/refund', { id: record.id, action: 'agree' })
     await pullDown(page)
     const rl = topPage(page)
@@ -275,9 +266,9 @@ test.describe('detail, review and after-sales', () => {
   test('withdraw an application: the list reloads', async ({ page, server }) => {
     const { token } = await signInAs(page, server)
     const id = (await listed(server, token, 2, ''))[0]
-    const line = (await api(server, token, `/order/getOrderDetail?orderId=${id}`)).data.productList[0]
-    const reasons = (await api(server, token, '/order/refundReason')).data
-    await api(server, token, '/order/applyRefund', { id: 0, cid: line.cartInfoId, reasonId: reasons[0].id, content: '不想要了', picture: '', number: line.productNum, totlePrice: 1 })
+    const line = (await api(server, `/order/getOrderDetail?orderId=${id}`, { token })).data.productList[0]
+    const reasons = (await api(server, '/order/refundReason', { token })).data
+    await api(server, '/order/applyRefund', { token, body: { id: 0, cid: line.cartInfoId, reasonId: reasons[0].id, content: '不想要了', picture: '', number: line.productNum, totlePrice: 1 } })
     await openHome(page)
     await go(page, `/${REFUNDS}`)
     await routeIs(page, REFUNDS)

@@ -1,5 +1,4 @@
-import { test, expect, openHome, topPage, signInAs, type ServerHandle } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, openHome, topPage, signInAs, pages, go, toast, routeIs, api, type ServerHandle } from './fixtures'
 
 const SHOTS = 'test-results/plans'
 const LIST = 'pages/home/bapyang/bapyang'
@@ -9,16 +8,9 @@ const GOODS = 'pages/shop/GoodsCon/index'
 const CHECKOUT = 'pages/order/OrderSubmission/index'
 const ORDERS = 'pages/order/MyOrder/index'
 
-const pages = (page: Page) => page.evaluate(() => (window as any).__kit.getCurrentPages() as Array<{ route: string; options: Record<string, string> }>)
-const go = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.navigateTo(u), url)
-const toast = (page: Page) => page.locator('.kit-toast__title')
-const routeIs = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 10_000 })
 
-async function api(server: ServerHandle, token: string, path: string) {
-  return (await (await fetch(server.url + '/api' + path, { headers: { Authorization: `Bearer ${token}` } })).json()) as any
-}
 async function firstPlan(server: ServerHandle, token: string) {
-  return (await api(server, token, '/keep/products?page=1&limit=8')).data.records[0] as { id: number; storeName: string; otPrice: number }
+  return (await api(server, '/keep/products?page=1&limit=8', { token })).data.records[0] as { id: number; storeName: string; otPrice: number }
 }
 
 test.describe('maintenance plans', () => {
@@ -58,7 +50,7 @@ test.describe('maintenance plans', () => {
   test('the plan detail by productId, "立即购买", the bundle checkout paid by balance, the order list on "待发货"', async ({ page, server, consoleErrors }) => {
     const { token } = await signInAs(page, server)
     const plan = await firstPlan(server, token)
-    const before = (await api(server, token, '/user/info')).data.nowMoney
+    const before = (await api(server, '/user/info', { token })).data.nowMoney
     await openHome(page)
     await go(page, `/${DETAIL}?productId=${plan.id}`)
     await routeIs(page, DETAIL)
@@ -88,7 +80,7 @@ test.describe('maintenance plans', () => {
     await routeIs(page, ORDERS)
     expect((await pages(page)).at(-1)!.options).toEqual({ type: '1' })
     expect((await pages(page)).some(p => p.route === SUB)).toBe(false)
-    expect((await api(server, token, '/user/info')).data.nowMoney).toBeLessThan(before)
+    expect((await api(server, '/user/info', { token })).data.nowMoney).toBeLessThan(before)
     expect(consoleErrors).toEqual([])
   })
 

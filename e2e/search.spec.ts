@@ -1,19 +1,12 @@
-import { test, expect, openHome, topPage, type ServerHandle } from './fixtures'
+import { test, expect, openHome, topPage, topOf, go, api } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 
 const SHOTS = 'test-results/search'
 const SEARCH = 'pages/shop/GoodSearch/index'
 const LIST = 'pages/shop/GoodsList/index'
 
-const pages = (page: Page) => page.evaluate(() => (window as any).__kit.getCurrentPages() as Array<{ route: string; options: Record<string, string> }>)
-const topOf = async (page: Page) => (await pages(page)).at(-1)!
-const go = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.navigateTo(u), url)
 const bodyOf = (r: Request) => JSON.parse(r.postData() || '{}')
 
-async function api(server: ServerHandle, path: string, body?: unknown) {
-  const r = await fetch(server.url + '/api' + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await r.json()) as any
-}
 
 /** the bodies of POST /products that carry `key` (the search sends merId1, the product list news) */
 function recordSearches(page: Page, key = 'merId1') {
@@ -37,7 +30,7 @@ test.describe('search, categories and product list', () => {
     const box = search.locator('.gsearch-box input')
     expect(sent).toHaveLength(0)
 
-    const want = (await api(server, '/products', { page: 1, limit: 10, keyword: '奶' })).data.map((p: any) => p.storeName)
+    const want = (await api(server, '/products', { body: { page: 1, limit: 10, keyword: '奶' } })).data.map((p: any) => p.storeName)
     expect(want.length).toBeGreaterThan(0)
     await box.pressSequentially('奶', { delay: 30 })
     await expect(search.locator('.search-row').first()).toBeVisible()
@@ -121,7 +114,7 @@ test.describe('search, categories and product list', () => {
     const box = search.locator('.gsearch-box input')
     await box.fill('奶')
     await box.fill('纸')
-    const want = (await api(server, '/products', { page: 1, limit: 10, keyword: '纸' })).data.map((p: any) => p.storeName)
+    const want = (await api(server, '/products', { body: { page: 1, limit: 10, keyword: '纸' } })).data.map((p: any) => p.storeName)
     await expect(search.locator('.search-row__name')).toHaveText(want)
     await page.waitForTimeout(2200)
     await expect(search.locator('.search-row__name')).toHaveText(want)
@@ -192,10 +185,10 @@ test.describe('search, categories and product list', () => {
     await go(page, `/${LIST}?s=nothing-like-this`)
     const empty = topPage(page)
     await expect(empty.locator('.glist-empty__pic')).toBeVisible()
-    const best = (await api(server, '/products', { page: 1, limit: 6, salesOrder: 'desc' })).data.map((p: any) => p.storeName)
+    const best = (await api(server, '/products', { body: { page: 1, limit: 6, salesOrder: 'desc' } })).data.map((p: any) => p.storeName)
     await expect(empty.locator('.recommend [data-test="goods-card"]')).toHaveCount(6)
     const shown = await empty.locator('.recommend [data-test="goods-card"]').evaluateAll(els => els.map(e => Number((e as HTMLElement).dataset.id)))
-    const bestIds = (await api(server, '/products', { page: 1, limit: 6, salesOrder: 'desc' })).data.map((p: any) => p.id)
+    const bestIds = (await api(server, '/products', { body: { page: 1, limit: 6, salesOrder: 'desc' } })).data.map((p: any) => p.id)
     expect([...shown].sort()).toEqual([...bestIds].sort())
     expect(best).toHaveLength(6)
     await page.screenshot({ path: `${SHOTS}/list-empty.png` })

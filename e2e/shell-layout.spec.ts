@@ -1,11 +1,10 @@
 // The app's frame: fixed layers stay on the screen, the phone column on a wide screen, no failed load.
-import { test, expect, openHome, topPage } from './fixtures'
+import { test, expect, openHome, topPage, go } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 const SHOTS = 'test-results/shell'
 const GOODS = 'pages/shop/GoodsCon/index'
 
-const go = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.navigateTo(u), url)
 const box = async (l: Locator) => {
   const b = await l.boundingBox()
   if (!b) throw new Error('not on screen')

@@ -1,4 +1,4 @@
-import { test, expect, openHome, topPage, signInAs, type ServerHandle } from './fixtures'
+import { test, expect, openHome, topPage, signInAs, topOf, go, back, toast, api, type ServerHandle } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 
 const SHOTS = 'test-results/stores'
@@ -6,11 +6,6 @@ const NEAR = 'pages/home/near_shop/near_shop'
 const STORE = 'pages/home/store/store'
 const GOODS = 'pages/shop/GoodsCon/index'
 
-const pages = (page: Page) => page.evaluate(() => (window as any).__kit.getCurrentPages() as Array<{ route: string; options: Record<string, string> }>)
-const topOf = async (page: Page) => (await pages(page)).at(-1)!
-const go = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.navigateTo(u), url)
-const back = (page: Page) => page.evaluate(() => (window as any).__kit.navigateBack())
-const toast = (page: Page) => page.locator('.kit-toast__title')
 const onTop = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route)
 
 const nextBody = (page: Page, path: string) =>
@@ -230,7 +225,7 @@ test.describe('self-run sub-home and points mall', () => {
 
 test.describe('older home page', () => {
   test('switches a category and opens the web view from the promotion picture', async ({ page, server }) => {
-    const promo = (await (await fetch(`${server.url}/api/getBannerByType?type=4`)).json()).data[0]
+    const promo = (await api(server, '/getBannerByType?type=4')).data[0]
     await openHome(page)
     await go(page, '/pages/home/newPart')
     await onTop(page, 'pages/home/newPart')

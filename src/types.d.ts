@@ -1,3 +1,5 @@
+// Vant's tag types (VanPopup, VanStepper ...): vue-tsc checks the props of every <van-*> tag
+import type {} from 'vant'
 import type { Store } from './store'
 import type { Router, RouteRecord } from './utils'
 import type { Rules, Validator } from './utils/validate'
@@ -38,6 +40,12 @@ declare module 'vue' {
     $commen: typeof commen
     $deviceType: string
     $platform: string
+  }
+}
+declare module '@vue/runtime-dom' {
+  interface VideoHTMLAttributes {
+    // inline play in older iOS web views
+    'webkit-playsinline'?: boolean | 'true' | 'false' | ''
   }
 }
 export {}

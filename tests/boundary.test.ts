@@ -1,11 +1,11 @@
 // The app reaches the browser only through the kit.
 import { describe, it, expect } from 'vitest'
-import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 
 const SRC = path.resolve(__dirname, '../src')
 // helpers that only tests import
-const TEST_HELPERS = new Set(['components/goods/testing.ts', 'pages/shop/mountPage.ts', 'api/testServer.ts'])
+const TEST_HELPERS = new Set(['api/testServer.ts', 'testing/index.ts'])
 const BROWSER = /\b(window|localStorage|sessionStorage|navigator|document)\s*\.|\bfetch\s*\(|\bnew\s+WebSocket\b|\bXMLHttpRequest\b/
 
 function files(dir: string): string[] {
@@ -27,5 +27,9 @@ describe('kit boundary', () => {
       })
     }
     expect(offenders).toEqual([])
+  })
+
+  it('lists as test helpers only files that exist', () => {
+    expect([...TEST_HELPERS].filter(rel => !existsSync(path.join(SRC, rel)))).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // Order API: checkout, payment, orders, logistics, reviews, after-sales and bundle (bag) orders.
 import { get, post, type Params } from '@/utils/request'
 import type { BagLine } from './replies/plans'
+import type { OrderCounts } from './replies/user'
 import type {
   ComputedReply, Coupon, CreateOrderReply, DeliveryInfo, ExpressCompany, ExpressReply, OrderDetailRecord, OrderGroupInfo, OrderListItem,
   PayOrderReply, RecordsPage, RefundListItem, RefundReason, RefundRecord,
@@ -24,7 +25,7 @@ export const getOrderCoupon = (cartIds: string | number) => get<Coupon[] | null>
 export const createOrder = (key: string, body: Body) => post<CreateOrderReply | null>('/order/create/' + seg(key), body)
 
 /** exchange a points product */
-export const converSion = (key: string, body: Body = {}) => post<unknown>('/order/conversion/' + seg(key), body ?? {})
+export const converSion = (key: string, body: Body = {}) => post<{ orderId?: string | number | null } | null>('/order/conversion/' + seg(key), body ?? {})
 
 // Orders, payment, logistics and reviews
 
@@ -38,13 +39,13 @@ export const getOrderDetail = (params: Params) => get<OrderDetailRecord | null>(
 export const payOrder = (body: Body) => post<PayOrderReply | null>('/order/pay', body)
 
 /** cancel an unpaid order */
-export const cancelOrder = (id: string) => post('/order/cancel', { id })
+export const cancelOrder = (id: string) => post<null>('/order/cancel', { id })
 
 /** delete a finished order */
-export const delOrder = (id: string) => post('/order/del', { id })
+export const delOrder = (id: string) => post<null>('/order/del', { id })
 
 /** confirm receipt */
-export const takeOrder = (id: string) => post('/order/take', { id })
+export const takeOrder = (id: string) => post<null>('/order/take', { id })
 
 /** delivery data of an order: deliveryId, deliveryName, deliverySn */
 export const orderDetail = (id: string) => get<DeliveryInfo | null>('/order/detail/' + seg(id))
@@ -53,10 +54,10 @@ export const orderDetail = (id: string) => get<DeliveryInfo | null>('/order/deta
 export const express = (params: Params) => get<ExpressReply | null>('/order/express', params)
 
 /** review an order line: comment, pics, productScore, unique */
-export const oComment = (body: Body) => post('/order/comment', body)
+export const oComment = (body: Body) => post<null>('/order/comment', body)
 
 /** order counts dfk, dfh, dsh, dpj, sh */
-export const num = () => get('/order/num')
+export const num = () => get<OrderCounts | null>('/order/num')
 
 // After-sales
 
@@ -64,7 +65,7 @@ export const num = () => get('/order/num')
 export const getRefundReason = () => get<RefundReason[] | null>('/order/refundReason')
 
 /** apply for (or change) a refund */
-export const applyRefund = (body: Body) => post('/order/applyRefund', body)
+export const applyRefund = (body: Body) => post<null>('/order/applyRefund', body)
 
 /** refund record of an order line (id = cartInfoId) */
 export const refundDetail = (params: Params) => get<RefundRecord | null>('/order/refundDetail', params)
@@ -73,13 +74,13 @@ export const refundDetail = (params: Params) => get<RefundRecord | null>('/order
 export const getRefundList = (params: Params) => get<RecordsPage<RefundListItem> | null>('/order/getRefundList', params)
 
 /** withdraw a refund application */
-export const revocationApply = (params: Params) => get('/order/revocationApply', params)
+export const revocationApply = (params: Params) => get<null>('/order/revocationApply', params)
 
 /** carriers for the return waybill */
 export const expressList = () => get<ExpressCompany[] | null>('/order/expressList')
 
 /** enter the return waybill: id, expressId, deliveryId */
-export const writeRefund = (params: Params) => get('/order/writeRefund', params)
+export const writeRefund = (params: Params) => get<null>('/order/writeRefund', params)
 
 // Bundle (bag) orders
 
@@ -87,6 +88,6 @@ export const writeRefund = (params: Params) => get('/order/writeRefund', params)
 export const bagOrder = (params: Params) => get<BagLine[] | null>('/bagOrder/takeGoodDetails', params)
 
 /** draw goods from a bundle order: a list of draw entries */
-export const takeGood = (entries: Body[]) => post<unknown>('/bagOrder/takeGood', entries)
+export const takeGood = (entries: Body[]) => post<null>('/bagOrder/takeGood', entries)
 
 // Left out, nothing calls them: getOrderData, getOrderList, postOrderRefund, orderVerific.

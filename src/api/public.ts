@@ -1,13 +1,13 @@
 // Public and home API: start-up, home pages, version check, video search, WeChat web sign-in.
 import type { HomeData, MenuCards, FeedPage } from './replies/home'
 import { get, type Params } from '@/utils/request'
-import type { WechatAuthReply, WechatConfig } from './replies/plans'
+import type { ShareReply, WechatAuthReply, WechatConfig } from './replies/plans'
 import type { VideoSearchPage } from './replies/video'
 
 const open = { login: false }
 
 /** splash pictures */
-export const getFigureList = () => get('getFigureList', {}, open)
+export const getFigureList = () => get<string[] | null>('getFigureList', {}, open)
 
 /** home data: logoUrl, banner, menus, prefectureList, roll */
 export const getHomeData = () => get<HomeData>('/homeData', undefined, open)
@@ -28,7 +28,7 @@ export const getVersions = (params: Params) => get<string>('/getVersions', param
 export const list = (params: Params) => get<VideoSearchPage | null>('/video/list', params, open)
 
 /** share card (WeChat browser only) */
-export const getShare = () => get('/share', undefined, open)
+export const getShare = () => get<ShareReply | null>('/share', undefined, open)
 
 /** WeChat web SDK configuration (WeChat browser only) */
 export const getWechatConfig = () => get<WechatConfig | null>('/wechat/config', undefined, open)

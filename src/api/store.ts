@@ -1,8 +1,10 @@
 // Catalogue, store and cart API: categories, banners, zones, product lists and detail, reviews, stores, cart.
-import { get, post, type Params } from '@/utils/request'
+import { get, post, type Envelope, type Params } from '@/utils/request'
 import type { CategoryTab } from './replies/home'
 import type { ProductDetail, CartAdded, CartCount, ReviewSummary, Review, ZoneTab } from './replies/goods'
-import type { BannerRecord, DictEntry } from './replies/store'
+import type { BannerRecord, DictEntry, PointsPage, SelfSupportPage, SelfZone, StoreGoods, StorePage, StoreRecord } from './replies/store'
+import type { GoodsItem } from '@/components/goods/types'
+import type { OrderCartGroup } from './replies/order'
 import type { PlanPage, PlanProduct } from './replies/plans'
 
 const open = { login: false }
@@ -20,16 +22,17 @@ export const getBannerByType = (params: Params) => get<BannerRecord[]>('/getBann
 export const menuCate = (params: Params) => get<ZoneTab[]>('/menuCate', params, open)
 
 /** product list (shape A: data list, top-level pages) */
-export const products = (where: Body) => post('/products', where, open)
+export const products = (where: Body) =>
+  post<GoodsItem[] | null>('/products', where, open) as Promise<Envelope<GoodsItem[] | null> & { pages?: number | string | null; total?: number | string | null }>
 
 /** own-store goods with page/size (shape B); without them the self-run zones */
-export const selfSupport = (params?: Params) => get('/selfSupport/index', params, open)
+export const selfSupport = (params?: Params) => get<SelfSupportPage | SelfZone[] | null>('/selfSupport/index', params, open)
 
 /** points goods */
-export const integral = () => get('/integral/products', undefined, open)
+export const integral = () => get<StoreGoods[] | null>('/integral/products', undefined, open)
 
 /** the user's points entries (shape C) */
-export const integralList = (params: Params) => get('/integral/list1', params, open)
+export const integralList = (params: Params) => get<PointsPage | null>('/integral/list1', params, open)
 
 /** maintenance-plan products (shape B) */
 export const kPoducts = (params: Params) => get<PlanPage | null>('/keep/products', params, open)
@@ -44,7 +47,7 @@ export const getProductDetail = (id: number | string, params?: Params) =>
   get<ProductDetail>('/product/detail/' + encodeURIComponent(String(id)), params, open)
 
 /** share-poster code of a product */
-export const getProductCode = (id: number | string) => get('/product/code/' + encodeURIComponent(String(id)), undefined, open)
+export const getProductCode = (id: number | string) => get<{ code?: string | null } | null>('/product/code/' + encodeURIComponent(String(id)), undefined, open)
 
 /** review counts of a product */
 export const getReplyConfig = (id: number | string) => get<ReviewSummary>('/reply/config/' + encodeURIComponent(String(id)), undefined, open)
@@ -56,13 +59,13 @@ export const getReplyList = (id: number | string, params: Params) =>
 // Stores and the app dictionary
 
 /** store record of a merchant */
-export const storeInfo = (params: Params) => get('/store/index', params, open)
+export const storeInfo = (params: Params) => get<StoreRecord | null>('/store/index', params, open)
 
 /** nearby stores (shape C); isRecommend -1 lists the followed ones */
-export const nearList = (body: Body) => post('/store/list', body)
+export const nearList = (body: Body) => post<StorePage | null>('/store/list', body)
 
 /** follow / unfollow a store (toggle) */
-export const attention = (params: Params) => get('/store/attention', params, open)
+export const attention = (params: Params) => get<string>('/store/attention', params, open)
 
 /** licence information of a store, HTML */
 export const rechShop = (params: Params) => get<string>('/store/getIdInformation', params, open)
@@ -73,19 +76,19 @@ export const getAppDictByCode = (params: Params) => get<DictEntry[]>('/store/get
 // Cart
 
 /** the cart: data.voList */
-export const getCartList = (body: Body = {}) => get('/cart/list', body as Params)
+export const getCartList = (body: Body = {}) => get<{ voList?: OrderCartGroup[] | null; count?: number | string | null } | null>('/cart/list', body as Params)
 
 /** add to cart or buy now: data.cartId */
 export const postCartAdd = (body: Body) => post<CartAdded>('/cart/add', body)
 
 /** remove cart lines: a list of cart ids */
-export const postCartDel = (ids: Array<number | string>) => post('/cart/del', ids)
+export const postCartDel = (ids: Array<number | string>) => post<null>('/cart/del', ids)
 
 /** cart count: data.count */
 export const getCartCount = (params?: Params) => get<CartCount>('/cart/count', params)
 
 /** change the quantity of a cart line */
-export const changeCartNum = (body: Body) => post('/cart/num', body)
+export const changeCartNum = (body: Body) => post<null>('/cart/num', body)
 
 // Coupons and visits
 
@@ -93,9 +96,9 @@ export const changeCartNum = (body: Body) => post('/cart/num', body)
 export const getcoupon = (body: Body) => post<null>('/coupon/receive', body, open)
 
 /** visit record of the signed-in user */
-export const userVisit = () => get('/userVisit', undefined, { login: true })
+export const userVisit = () => get<null>('/userVisit', undefined, { login: true })
 
 /** comment on a video (no caller: the video pages use the user module's `content`) */
-export const content = (body: Body) => post('/video/addVideoComment', body, open)
+export const content = (body: Body) => post<null>('/video/addVideoComment', body, open)
 
 // Left out, nothing calls them: getCategory, getProducts, getCartNum, toCollect, getHostProducts, getGroomList, getProductPoster, getSearchKeyword, postOrderProduct, postOrderComment, storeListApi.

@@ -7,7 +7,7 @@ import { buildServer } from '../../sample-server/src/app'
 import '../../sample-server/src/modules'
 
 /** The catalogue with untyped replies: these tests probe the server's whole reply, not what a page reads. */
-type Loose<M> = { [K in keyof M]: M[K] extends (...a: infer A) => Promise<unknown> ? (...a: A) => Promise<Envelope<any>> : M[K] }
+type Loose<M> = { [K in keyof M]: M[K] extends (...a: infer A) => Promise<unknown> ? (...a: A) => Promise<Envelope<any> & Record<string, any>> : M[K] }
 
 export interface TestServer {
   app: FastifyInstance
@@ -68,8 +68,9 @@ export async function startServer(): Promise<TestServer> {
     async signIn(phone = ACCOUNT.phone, password = ACCOUNT.password) {
       signOut()
       const res = await user.login({ username: phone, password, clientId: '', spread: '' })
-      appStore.commit('login', res.data.token, res.data.expires_time)
-      return res.data.token as string
+      const token = String(res.data?.token ?? '')
+      appStore.commit('login', token, Number(res.data?.expires_time))
+      return token
     },
     signOut,
     async smsCode(phone: string) {

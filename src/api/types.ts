@@ -9,6 +9,8 @@ export interface UserRecord {
   phone?: string | null
   account?: string | null
   nowMoney?: number | string | null
+  /** what has been withdrawn */
+  exPrice?: number | string | null
   brokeragePrice?: number | string | null
   integral?: number | string | null
   couponCount?: number | string | null
@@ -20,5 +22,7 @@ export interface UserRecord {
   vipSynopses?: string | null
   openId?: string | null
   birthday?: string | null
-  [field: string]: unknown
+  babyBirthday?: string | null
+  /** 1 receives push messages, 0 not */
+  isPush?: number | string | null
 }

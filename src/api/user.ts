@@ -6,7 +6,7 @@ import type { CreateOrderReply, DeliveryAddress, WalletPayReply } from './replie
 import type { BalanceEntry, CommissionReply, DistributorReply, Poster, RechargeReply, SignMonth, SignResult, SignRow, SignStep, SignSummary, VipInfo, VipLevel, VipTasks } from './replies/money'
 import type { BagComputedReply, BagOrder } from './replies/plans'
 import type { VideoCategory, VideoComment, VideoDetail, VideoPage } from './replies/video'
-import type { DictEntry } from './replies/user'
+import type { CouponRecord, DictEntry, FavouritePage, RegionNode, SignInReply, UserMenuReply } from './replies/user'
 import { get, post, type Params } from '@/utils/request'
 
 const open = { login: false }
@@ -16,31 +16,31 @@ const seg = (v: number | string) => encodeURIComponent(String(v))
 // Sign-in and account
 
 /** log-in with account and password: data.token, data.expires_time (Unix seconds) */
-export const login = (body: Body) => post('/login', body, open)
+export const login = (body: Body) => post<SignInReply | null>('/login', body, open)
 
 /** log-in with an SMS code */
-export const loginMobile = (body: Body) => post('/login/mobile', body, open)
+export const loginMobile = (body: Body) => post<SignInReply | null>('/login/mobile', body, open)
 
 /** send an SMS code: phone, type ("register" / "login", or none) */
-export const registerVerify = (body: Body) => post<unknown>('/register/verify', body, open)
+export const registerVerify = (body: Body) => post<null>('/register/verify', body, open)
 
 /** register: account, captcha, password, inviteCode, spread */
-export const register = (body: Body) => post('/register', body, open)
+export const register = (body: Body) => post<null>('/register', body, open)
 
 /** reset the password: account, captcha, password */
-export const forgetPassword = (body: Body) => post('/forgetPassword', body, open)
+export const forgetPassword = (body: Body) => post<null>('/forgetPassword', body, open)
 
 /** bind a phone to a WeChat account: data.token, data.expires_time */
-export const bindingPhone = (body: Body) => post('bindPhone', body, open)
+export const bindingPhone = (body: Body) => post<SignInReply | null>('bindPhone', body, open)
 
 /** whether a WeChat open id has a bound phone (failure: none) */
-export const isBindPhone = (params: Params) => get('isBindPhone', params, open)
+export const isBindPhone = (params: Params) => get<null>('isBindPhone', params, open)
 
 /** WeChat app log-in */
-export const wxappAuth = (body: Body) => post('/wechat/appAuth', body, open)
+export const wxappAuth = (body: Body) => post<SignInReply | null>('/wechat/appAuth', body, open)
 
 /** fresh token for the signed-in user */
-export const switchH5Login = () => post('/user/switchLogin', {})
+export const switchH5Login = () => post<SignInReply | null>('/user/switchLogin', {})
 
 /** change the phone number: oldAccount, newAccount, captcha */
 export const cutPhone = (body: Body) => post<null>('cutPhone', body, open)
@@ -49,7 +49,7 @@ export const cutPhone = (body: Body) => post<null>('cutPhone', body, open)
 export const getLogout = () => get<null>('/logout')
 
 /** record the WeChat open id of the signed-in user */
-export const setOpenId = (params: Params) => get<unknown>('/user/setOpenId', params, open)
+export const setOpenId = (params: Params) => get<null>('/user/setOpenId', params, open)
 
 // User record, menu, agreements and dictionary
 
@@ -60,7 +60,7 @@ export const getUserInfo = () => get<UserRecord>('/user/info')
 export const postUserEdit = (body: Body) => post<null>('/user/edit', body)
 
 /** server menu of the mine tab: data.routine_my_menus */
-export const getMenuUser = () => get('/user/menu')
+export const getMenuUser = () => get<UserMenuReply | null>('/user/menu')
 
 /** agreement text (HTML) by type code 1 to 7 */
 export const findProtocol = (params: Params) => get<string>('findProtocolByType', params, open)
@@ -71,22 +71,22 @@ export const getAppDictByCode1 = (params: Params) => get<DictEntry[]>('/store/ge
 // Coupons, favourites, addresses and check-in
 
 /** coupon offers: page, limit */
-export const getCoupon = (params: Params) => get('/coupons', params, open)
+export const getCoupon = (params: Params) => get<CouponRecord[] | null>('/coupons', params, open)
 
 /** the user's coupons */
-export const getCouponsUser = () => get('/coupons/user')
+export const getCouponsUser = () => get<CouponRecord[] | null>('/coupons/user')
 
 /** favourite a product */
-export const getCollectAdd = (id: number | string, category: string) => post('/collect/add', { id, category })
+export const getCollectAdd = (id: number | string, category: string) => post<null>('/collect/add', { id, category })
 
 /** remove a favourite product */
-export const getCollectDel = (id: number | string, category: string) => post('/collect/del', { id, category })
+export const getCollectDel = (id: number | string, category: string) => post<null>('/collect/del', { id, category })
 
 /** favourite several products */
-export const postCollectAll = (body: Body) => post('/collect/all', body)
+export const postCollectAll = (body: Body) => post<null>('/collect/all', body)
 
 /** favourites: page, limit, type (1 stores, 2 goods), longitude, latitude (shape B) */
-export const myCollect = (params: Params) => get('user/myCollect', params, open)
+export const myCollect = (params: Params) => get<FavouritePage | null>('user/myCollect', params, open)
 
 /** remove favourites: type, ids joined by "," */
 export const deleteCollect = (params: Params) => get<null>('user/deleteCollect', params)
@@ -101,16 +101,16 @@ export const getAddressRemove = (id: number | string) => post<null>('/address/de
 export const getAddressDefaultSet = (id: number | string) => post<null>('/address/default/set', { id })
 
 /** one address */
-export const getAddress = (id: number | string) => get('/address/detail/' + seg(id))
+export const getAddress = (id: number | string) => get<DeliveryAddress | null>('/address/detail/' + seg(id))
 
 /** save an address (edit when it carries an id): data.id */
-export const postAddress = (body: Body) => post('/address/edit', body)
+export const postAddress = (body: Body) => post<{ id?: number | string } | null>('/address/edit', body)
 
 /** region tree {v, n, c} */
-export const getCity = () => get('/region/tree')
+export const getCity = () => get<RegionNode[] | null>('/region/tree')
 
 /** child regions of a node {v, n} */
-export const district = (params: Params) => get('/region/children', params)
+export const district = (params: Params) => get<RegionNode[] | null>('/region/children', params)
 
 /** points history by month (shape E) */
 export const getSignMonth1 = (page: number, limit: number) => get<SignMonth[] | null>('/sign/month1', { page, limit })
@@ -168,13 +168,13 @@ export const vipList = (params?: Params) => get<VipLevel[] | null>('getVipList',
 export const openVop = (params: Params) => get<WalletPayReply | null>('openVip', params)
 
 /** set the pay password: account, captcha, payPwd */
-export const setpsd = (body: Body) => post<unknown>('setPwd', body)
+export const setpsd = (body: Body) => post<string | null>('setPwd', body)
 
 /** withdrawal request */
 export const extract = (body: Body) => post<string | null>('/extract/cash', body, open)
 
 /** merchant-entry application */
-export const applyStore = (body: Body) => post<unknown>('applyStore', body)
+export const applyStore = (body: Body) => post<null>('applyStore', body)
 
 /** two-level category tree of a zone: type 3 expectant mothers, 4 zero-price */
 export const category2 = (params: Params) => get<CategoryNode[]>('/category2', params, open)
@@ -204,22 +204,22 @@ export const findVideoDetail = (params: Params) => get<VideoDetail | null>('vide
 export const getDetail = (params: Params) => get<VideoComment[] | null>('/video/getDetail', params)
 
 /** comment on a video or answer a comment: videoId, commentContent, replyId */
-export const content = (body: Body) => post<unknown>('/video/addVideoComment', body)
+export const content = (body: Body) => post<null>('/video/addVideoComment', body)
 
 /** like a comment */
-export const CommentLike = (params: Params) => get<unknown>('/video/addVideoCommentLike', params)
+export const CommentLike = (params: Params) => get<null>('/video/addVideoCommentLike', params)
 
 /** like / unlike a video (toggle) */
-export const peoLike = (params: Params) => get<unknown>('/video/addVideoLike', params)
+export const peoLike = (params: Params) => get<string | null>('/video/addVideoLike', params)
 
 /** block the author of a comment */
-export const shield = (params: Params) => get<unknown>('/video/shield', params, open)
+export const shield = (params: Params) => get<null>('/video/shield', params, open)
 
 /** same request as the public module's */
-export const getFigureList = () => get('/getFigureList', {}, open)
+export const getFigureList = () => get<string[] | null>('/getFigureList', {}, open)
 
 /** same request as the public module's */
-export const skTime = () => get('/skTime', {}, open)
+export const skTime = () => get<string>('/skTime', {}, open)
 
 // Left out, nothing calls them: registerReset, getCouponReceive, couponReceiveBatch, getUser, getAddressDefault, getCollectUser,
 // getSpreadInfo, getSpreadUser, getSpreadOrder, getCommissionInfo, getIntegralList, getBank, postCashInfo, getBalance,

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deferred, reply } from '@/testing'
+import { mockCatalogue, deferred, reply } from '@/testing'
+import * as publicApi from '@/api/public'
 import type { WxLoader, WxOptions, WxSdk } from '@/kit/bridges/wechatWeb'
 
-const api = vi.hoisted(() => ({ getWechatConfig: vi.fn(), wechatAuth: vi.fn() }))
-vi.mock('@/api/public', () => api)
+vi.mock('@/api/public')
+const api = mockCatalogue(publicApi)
 
 /** a fake SDK: each method answers through `answer(name, options)` */
 function fakeSdk(methods: string[], answer: (name: string, o: WxOptions) => void = (_, o) => o.success?.({ errMsg: 'ok' })) {

@@ -1,6 +1,6 @@
 // Test toolkit: a page mounted in the real page runtime, a deferred promise, mocked API catalogues.
 import { defineComponent, h, reactive, type Component } from 'vue'
-import { vi, afterEach, beforeEach } from 'vitest'
+import { vi, afterEach, beforeEach, type Mock } from 'vitest'
 import { DOMWrapper, config } from '@vue/test-utils'
 import { mountHost, settle, testConfig } from '@/kit/runtime/testing'
 import { stack } from '@/kit/runtime'
@@ -33,12 +33,47 @@ export const reply = <T>(data: T, msg = 'ok', status = 200) => ({ status, msg, d
 /** A refused call as the request wrapper rejects it. */
 export const refusal = (msg: string, status = 400) => ({ status, msg, data: null })
 
-type Fn = (...args: never[]) => unknown
-/** Every function of an API catalogue as a mock that resolves an empty reply; give overrides by name. */
-export function mockCatalogue<M extends Record<string, unknown>>(names: (keyof M & string)[], overrides: Partial<Record<keyof M, Fn>> = {}) {
-  const out: Record<string, ReturnType<typeof vi.fn>> = {}
-  for (const n of names) out[n] = vi.fn((overrides[n] as Fn | undefined) ?? (async () => reply(null)))
-  return out as unknown as { [K in keyof M]: ReturnType<typeof vi.fn> }
+type AnyFn = (...args: any[]) => any
+/** An API catalogue's functions as mocks: the names are the catalogue's own, the replies the test's. */
+export type MockedCatalogue<M> = { [K in keyof M]: M[K] extends AnyFn ? Mock<(...args: any[]) => Promise<any>> : M[K] }
+
+/**
+ * The functions of an API catalogue that the test file mocks whole (vitest's mock of the module
+ * without a factory), each resolving an empty reply until the test answers otherwise:
+ * `import * as orderApi from '@/api/order'`, the module mocked, `const order = mockCatalogue(orderApi)`.
+ */
+export function mockCatalogue<M extends object>(mod: M): MockedCatalogue<M> {
+  for (const fn of Object.values(mod)) if (vi.isMockFunction(fn)) fn.mockImplementation(async () => reply(null))
+  return mod as unknown as MockedCatalogue<M>
+}
+
+/**
+ * One page test's set-up. Before each test: the mocks' calls cleared, the `catalogues` back to
+ * empty replies, the kit's toasts recorded (titles in `toasts`, whole in `shown`) instead of shown.
+ * After it: real timers, spies restored, the document emptied (the pages themselves close after
+ * every test, see `mountPage`).
+ */
+export function usePageTest(...catalogues: object[]) {
+  const toasts: string[] = []
+  const shown: Array<{ title: string; icon?: string; duration?: number }> = []
+  beforeEach(() => {
+    vi.clearAllMocks()
+    for (const c of catalogues) {
+      for (const fn of Object.values(c)) if (vi.isMockFunction(fn)) fn.mockReset().mockImplementation(async () => reply(null))
+    }
+    toasts.length = 0
+    shown.length = 0
+    vi.spyOn(kit, 'showToast').mockImplementation(async o => {
+      toasts.push(o.title)
+      shown.push(o)
+    })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+    document.body.innerHTML = ''
+  })
+  return { toasts, shown }
 }
 
 /** A store with the parts the pages read; `commit` and `dispatch` are recorded. */

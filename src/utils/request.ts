@@ -3,11 +3,10 @@ import kit from '@/kit'
 import { APP_API_URL, REQUEST_TIMEOUT } from '@/config'
 import { isRecord } from '@/toolkit/reply'
 
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   status: number | string
   msg: string
   data: T
-  [extra: string]: any
 }
 
 export interface RequestFailure {
@@ -154,12 +153,12 @@ function send<T>(method: 'GET' | 'POST', path: string, payload: unknown, options
 }
 
 /** GET `path` with `params` as the query */
-export function get<T = any>(path: string, params?: Params | null, options?: RequestOptions): Promise<Envelope<T>> {
+export function get<T = unknown>(path: string, params?: Params | null, options?: RequestOptions): Promise<Envelope<T>> {
   return send<T>('GET', path, params, options)
 }
 
 /** POST `path` with `body` as JSON */
-export function post<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<Envelope<T>> {
+export function post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<Envelope<T>> {
   return send<T>('POST', path, body, options)
 }
 

@@ -11,7 +11,6 @@ export interface ProductItem {
   price?: Num
   otPrice?: Num
   sales?: Num
-  [field: string]: unknown
 }
 
 export interface CategoryEntry {
@@ -49,7 +48,6 @@ export interface ProductAttrReply {
 
 export interface ReviewReply {
   nickname?: string
-  [field: string]: unknown
 }
 
 export interface ActivityProduct {

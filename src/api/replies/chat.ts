@@ -8,7 +8,6 @@ export interface ChatProduct {
   price?: number | string | null
   otPrice?: number | string | null
   productType?: number | string | null
-  [field: string]: unknown
 }
 
 /** `data` of the product detail reply. */

@@ -7,13 +7,15 @@ export interface ProductInfo {
   merId?: number | string
   storeName?: string
   image?: string
+  price?: number | string
+  otPrice?: number | string
+  vipPrice?: number | string
   sliderImageArr?: string[]
   stock?: number | string
   sales?: number | string
   unitName?: string
   description?: string
   userCollect?: boolean
-  [field: string]: unknown
 }
 
 export interface StoreCard {
@@ -21,14 +23,17 @@ export interface StoreCard {
   name?: string
   image?: string
   attentionNum?: number | string
-  [field: string]: unknown
+  phone?: string
+  address?: string
+  /** km, "" without a position */
+  distance?: number | string
 }
 
 export interface ProductDetail {
   storeInfo: ProductInfo
   productAttr: ProductAttr[]
   productValue: Record<string, SkuRecord>
-  reply: Record<string, unknown> | null
+  reply: Review | null
   replyCount: number | string
   replyChance: number | string
   tempName: string | null
@@ -55,7 +60,6 @@ export interface CartCount {
 
 export interface CouponOffer {
   is_use?: boolean
-  [field: string]: unknown
 }
 
 
@@ -67,7 +71,6 @@ export interface ReviewSummary {
   poorCount: number
   replyStar: number
   replyChance: number
-  [field: string]: unknown
 }
 
 export interface Review {
@@ -79,14 +82,12 @@ export interface Review {
   comment?: string
   picturesArr?: string[]
   merchantReplyContent?: string
-  [field: string]: unknown
 }
 
 /** `/menuCate`: a zone's tabs */
 export interface ZoneTab {
   id?: number | string
   name?: string
-  [field: string]: unknown
 }
 
 /** `/category2`: the two-level category tree of the picker */
@@ -94,5 +95,4 @@ export interface CategoryNode {
   id?: number | string
   cateName?: string
   children?: CategoryNode[]
-  [field: string]: unknown
 }

@@ -6,7 +6,6 @@ export interface CategoryTab {
   id?: number | string
   cateName?: string
   children?: CategoryTab[]
-  [field: string]: unknown
 }
 
 export interface HomeBanner {
@@ -14,7 +13,6 @@ export interface HomeBanner {
   genre?: number | string
   objectId?: number | string
   objectName?: string
-  [field: string]: unknown
 }
 
 export interface HomeMenu {
@@ -22,26 +20,22 @@ export interface HomeMenu {
   name?: string
   pic?: string
   uniapp_url?: string
-  [field: string]: unknown
 }
 
 export interface NoticeEntry {
   info?: string
-  [field: string]: unknown
 }
 
 export interface HomeData {
   banner: HomeBanner[]
   menus: HomeMenu[]
   roll: NoticeEntry[]
-  [field: string]: unknown
 }
 
 export interface MenuCard {
   image?: string
   price?: number | string
   otPrice?: number | string
-  [field: string]: unknown
 }
 
 export interface MenuCards {

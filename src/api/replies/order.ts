@@ -38,7 +38,6 @@ export interface DeliveryAddress {
 export interface StoreCard {
   id?: number | string | null
   name?: string | null
-  [field: string]: unknown
 }
 
 /** The confirmed order group (`orderGroupInfo`). */
@@ -50,7 +49,7 @@ export interface OrderGroupInfo {
   storeSelfMention?: number | null
   deduction?: boolean | null
   offline_pay_status?: number | null
-  priceGroup?: { sendJF?: number | string | null; [field: string]: unknown } | null
+  priceGroup?: { sendJF?: number | string | null } | null
   seckill_id?: number | string | null
   combination_id?: number | string | null
   bargain_id?: number | string | null
@@ -87,7 +86,6 @@ export interface CouponFields {
 
 /** A coupon record. */
 export interface Coupon extends CouponFields {
-  [field: string]: unknown
 }
 
 /** Creation of an order (or a bundle order): the pay order for WeChat or Alipay. */

@@ -9,7 +9,6 @@ export interface PlanListItem {
   storeName?: string
   storeInfo?: string
   otPrice?: number | string
-  [field: string]: unknown
 }
 
 /** The plan list page: `records` and `total`. */
@@ -28,7 +27,6 @@ export interface PlanProduct {
   sales?: number | string | null
   unitName?: string | null
   description?: string | null
-  [field: string]: unknown
 }
 
 /** A line of a bundle order as the server lists it. */
@@ -73,10 +71,14 @@ export interface WechatConfig {
   timestamp?: number | string
   jsApiList?: string[]
   debug?: boolean
-  [field: string]: unknown
 }
 
 /** The web sign-in: the app's token and its expiry. */
+/** `/share`: the share card (WeChat browser only) */
+export interface ShareReply {
+  data?: { title?: string | null; synopsis?: string | null; img?: string | null } | null
+}
+
 export interface WechatAuthReply {
   token?: string | null
   expires_time?: number | string | null

@@ -17,7 +17,6 @@ export interface StoreRecord {
   /** km, as the server sends it */
   distance?: number | string | null
   realisticImageArr?: unknown
-  [field: string]: unknown
 }
 
 /** A page of `/store/list`. */
@@ -30,7 +29,6 @@ export interface StorePage {
 export interface DictEntry {
   name?: string | null
   oid?: number | string | null
-  [field: string]: unknown
 }
 
 /** A banner (`/getBannerByType`). */
@@ -41,7 +39,6 @@ export interface BannerRecord {
   objectName?: string | null
   imageArr?: unknown
   url?: string | null
-  [field: string]: unknown
 }
 
 /** A first-level category (`/category1`). */
@@ -49,7 +46,6 @@ export interface CategoryRecord {
   id?: number | string
   cateName?: string | null
   pic?: string | null
-  [field: string]: unknown
 }
 
 /** A product list item of the self-run goods and the points goods. */
@@ -60,13 +56,19 @@ export interface StoreGoods {
   storeInfo?: string | null
   price?: number | string | null
   integral?: number | string | null
-  [field: string]: unknown
 }
 
 /** A page of `/selfSupport/index`. */
 export interface SelfSupportPage {
   records?: StoreGoods[] | null
   total?: number | string | null
+}
+
+/** A self-run zone (`/selfSupport/index` without page and size). */
+export interface SelfZone {
+  id?: number | string
+  name?: string | null
+  pic?: string | null
 }
 
 /** A points entry (`/integral/list1`). */
@@ -77,7 +79,6 @@ export interface PointsEntry {
   /** 1 in, 0 out */
   pm?: number | string | null
   number?: number | string | null
-  [field: string]: unknown
 }
 
 /** A page of `/integral/list1`. */

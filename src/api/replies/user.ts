@@ -1,6 +1,18 @@
 // Reply types of the user centre's account pages: what the pages read of each reply.
 // Every field may be missing or null in a reply, so readers still check what they use.
 import type { CouponFields, DeliveryAddress } from './order'
+import type { HomeMenu } from './home'
+
+/** a sign-in: the token and its end in Unix seconds */
+export interface SignInReply {
+  token?: string | null
+  expires_time?: number | string | null
+}
+
+/** `/user/menu`: the mine tab's server menu */
+export interface UserMenuReply {
+  routine_my_menus?: HomeMenu[] | null
+}
 
 /** `/order/num`: the mine tab's order counts */
 export interface OrderCounts {

@@ -65,5 +65,4 @@ export interface VideoComment {
 /** An entry of a server dictionary. */
 export interface DictEntry {
   memo?: unknown
-  [field: string]: unknown
 }

@@ -6,6 +6,13 @@ export interface GoodsItem {
   storeInfo?: string
   price?: number | string
   otPrice?: number | string
+  vipPrice?: number | string
   menuId?: number | string
-  [k: string]: unknown
+  prefectureId?: number | string
+  merId?: number | string
+  sales?: number | string
+  stock?: number | string
+  unitName?: string
+  /** km, "" without a position */
+  distance?: number | string
 }

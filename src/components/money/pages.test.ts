@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import kit from '@/kit'
-import { deferred, fakeStore, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import { mockCatalogue, usePageTest, deferred, fakeStore, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import * as userApi from '@/api/user'
 
-const user = vi.hoisted(() => ({
-  getUserInfo: vi.fn(), rechargeList: vi.fn(), yueDetail: vi.fn(), distributor: vi.fn(), distributorDetail: vi.fn(), distribOtherDetail: vi.fn(),
-  postSignUser: vi.fn(), getSignConfig: vi.fn(), getSignList: vi.fn(), postSignIntegral: vi.fn(), getSignMonth: vi.fn(), getSignMonth1: vi.fn(),
-  vipList: vi.fn(), applyStore: vi.fn(),
-}))
-vi.mock('@/api/user', () => user)
+vi.mock('@/api/user')
+const user = mockCatalogue(userApi)
 
 import UserAccount from '@/pages/user/UserAccount/index.vue'
 import UserPromotion from '@/pages/user/promotion/UserPromotion/index.vue'
@@ -17,23 +14,9 @@ import VipCenter from '@/pages/user/vipCenter/vipCenter.vue'
 import ShopIn from '@/pages/user/shopIn/shopIn.vue'
 
 let page: MountedPage<Record<string, unknown>> | null = null
-let toasts: string[] = []
+const { toasts } = usePageTest(user)
 const q = <E extends HTMLElement = HTMLElement>(sel: string) => page!.el.querySelector<E>(sel)
 const all = (sel: string) => [...page!.el.querySelectorAll(sel)].map(e => e.textContent?.trim())
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  toasts = []
-  vi.spyOn(kit, 'showToast').mockImplementation(async o => { toasts.push(o.title) })
-  for (const fn of Object.values(user)) fn.mockResolvedValue(reply(null))
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  page?.unmount()
-  page = null
-  document.body.innerHTML = ''
-})
 
 describe('wallet', () => {
   it('re-reads the record on every show; null lists read as empty; pm 2 has no label', async () => {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { deferred, mountPage, reply, settle, type MountedPage } from '@/testing'
+import { mockCatalogue, deferred, mountPage, reply, settle, type MountedPage } from '@/testing'
+import * as orderApi from '@/api/order'
 
-const order = vi.hoisted(() => ({ getOrderCoupon: vi.fn() }))
-vi.mock('@/api/order', () => order)
+vi.mock('@/api/order')
+const order = mockCatalogue(orderApi)
 
 import CouponListWindow from './CouponListWindow.vue'
 

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import kit from '@/kit'
-import { deferred, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import { mockCatalogue, usePageTest, deferred, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import * as orderApi from '@/api/order'
 
-const order = vi.hoisted(() => ({ bagOrder: vi.fn(), takeGood: vi.fn() }))
-vi.mock('@/api/order', () => order)
+vi.mock('@/api/order')
+const order = mockCatalogue(orderApi)
 
 import bagPopup from './bagPopup.vue'
 
@@ -16,19 +16,8 @@ const Host = defineComponent({
 })
 
 let page: MountedPage<{ $refs: { bag: Popup } }> | null = null
-let toasts: string[] = []
+const { toasts } = usePageTest(order)
 const line = (id: number, o: Record<string, unknown> = {}) => ({ id, oid: 'B1', name: `货品${id}`, num: 12, takeNum: 5, takeNum1: 3, cnum: 0, createTime: '2024-04-06 10:00', ...o })
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  toasts = []
-  vi.spyOn(kit, 'showToast').mockImplementation(async o => { toasts.push(o.title) })
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  document.body.innerHTML = ''
-})
 
 async function mount() {
   page = await mountPage(Host)

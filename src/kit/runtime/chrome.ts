@@ -2,7 +2,7 @@
 // Every other page opens once `preloadChrome` has them in (see the app's start-up).
 import { defineComponent, h, shallowRef, type Component } from 'vue'
 
-function lateComponent(name: string, load: () => Promise<{ default: Component }>) {
+function lateComponent<C extends Component>(name: string, load: () => Promise<{ default: C }>) {
   const comp = shallowRef<Component | null>(null)
   let pending: Promise<unknown> | null = null
   const preload = () =>
@@ -22,7 +22,8 @@ function lateComponent(name: string, load: () => Promise<{ default: Component }>
       return () => (comp.value ? h(comp.value, attrs) : null)
     },
   })
-  return { component, preload }
+  // it takes the props of the component it draws
+  return { component: component as unknown as C, preload }
 }
 
 const titleBar = lateComponent('LateTitleBar', () => import('./TitleBar.vue'))

@@ -1,8 +1,9 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { mountPage, deferred, reply, settle, type MountedPage } from '@/testing'
+import { mockCatalogue, mountPage, deferred, reply, settle, type MountedPage } from '@/testing'
+import * as activityApi from '@/api/activity'
 
-const api = vi.hoisted(() => ({ getSeckillIndex: vi.fn(), getSeckillList: vi.fn() }))
-vi.mock('@/api/activity', () => api)
+vi.mock('@/api/activity')
+const api = mockCatalogue(activityApi)
 
 import GoodsSeckill from './index.vue'
 

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import kit from '@/kit'
-import { deferred, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import { mockCatalogue, deferred, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import * as storeApi from '@/api/store'
+import * as userApi from '@/api/user'
 
-const store = vi.hoisted(() => ({ kPoductsDetail: vi.fn() }))
-const user = vi.hoisted(() => ({ orderDetail: vi.fn() }))
-vi.mock('@/api/store', () => store)
-vi.mock('@/api/user', () => user)
+vi.mock('@/api/store')
+const store = mockCatalogue(storeApi)
+vi.mock('@/api/user')
+const user = mockCatalogue(userApi)
 
 import BaoyangDetail from './baoyangDetail.vue'
 

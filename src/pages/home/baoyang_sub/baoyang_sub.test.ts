@@ -1,17 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import kit from '@/kit'
-import { deferred, fakeStore, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import { mockCatalogue, usePageTest, deferred, fakeStore, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import * as userApi from '@/api/user'
+import * as orderApi from '@/api/order'
 
-const user = vi.hoisted(() => ({ orderPed: vi.fn(), bagComputed: vi.fn(), opComputed: vi.fn(), getAddressList: vi.fn() }))
-const order = vi.hoisted(() => ({ getOrderCoupon: vi.fn() }))
-vi.mock('@/api/user', () => user)
-vi.mock('@/api/order', () => order)
+vi.mock('@/api/user')
+const user = mockCatalogue(userApi)
+vi.mock('@/api/order')
+const order = mockCatalogue(orderApi)
 
 import BaoyangSub from './baoyang_sub.vue'
 
 type Vm = { active: string; SubOrder(): unknown; changeCoupon(c: unknown): void; changeAddress(a: unknown): void }
 let page: MountedPage<Vm> | null = null
-let toasts: string[] = []
+const { toasts } = usePageTest(user, order)
 
 const address = { id: 7, realName: '张小橘', phone: '13800000001', province: '江苏省', city: '泰州市', district: '海陵区', detail: '青年南路88号', isDefault: 1 }
 const bag = (o: Record<string, unknown> = {}) => reply({
@@ -36,22 +38,12 @@ async function typePassword(digits: string) {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  toasts = []
-  vi.spyOn(kit, 'showToast').mockImplementation(async o => { toasts.push(o.title) })
   vi.spyOn(kit, 'showLoading').mockResolvedValue()
   vi.spyOn(kit, 'hideLoading').mockImplementation(() => undefined)
   user.orderPed.mockResolvedValue(bag())
   user.bagComputed.mockResolvedValue(price())
   user.getAddressList.mockResolvedValue(reply([]))
   order.getOrderCoupon.mockResolvedValue(reply([]))
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  page?.unmount()
-  page = null
-  document.body.innerHTML = ''
 })
 
 describe('bundle checkout: load and prices', () => {

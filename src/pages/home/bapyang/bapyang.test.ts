@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import { mockCatalogue, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import * as storeApi from '@/api/store'
 
-const api = vi.hoisted(() => ({ kPoducts: vi.fn() }))
-vi.mock('@/api/store', () => api)
+vi.mock('@/api/store')
+const api = mockCatalogue(storeApi)
 
 import Bapyang from './bapyang.vue'
 

@@ -1,13 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import kit from '@/kit'
-import { mountPage, deferred, settle, fakeStore, reply, type Deferred, type MountedPage } from '@/testing'
+import { mockCatalogue, mountPage, deferred, settle, fakeStore, reply, type Deferred, type MountedPage } from '@/testing'
+import * as storeApi from '@/api/store'
 
-const api = vi.hoisted(() => ({
-  getAppDictByCode: vi.fn(),
-  getBannerByType: vi.fn(),
-  nearList: vi.fn(),
-}))
-vi.mock('@/api/store', () => api)
+vi.mock('@/api/store')
+const api = mockCatalogue(storeApi)
 
 import NearShop from './near_shop.vue'
 

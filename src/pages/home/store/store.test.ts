@@ -1,9 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import kit from '@/kit'
-import { mountPage, settle, fakeStore, reply, refusal, type MountedPage } from '@/testing'
+import { mockCatalogue, mountPage, settle, fakeStore, reply, refusal, type MountedPage } from '@/testing'
+import * as storeApi from '@/api/store'
 
-const api = vi.hoisted(() => ({ storeInfo: vi.fn(), attention: vi.fn(), products: vi.fn() }))
-vi.mock('@/api/store', () => api)
+vi.mock('@/api/store')
+const api = mockCatalogue(storeApi)
 
 import StoreFront from './store.vue'
 

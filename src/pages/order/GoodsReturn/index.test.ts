@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import kit from '@/kit'
-import { deferred, mountPage, reply, settle, type MountedPage } from '@/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { mockCatalogue, usePageTest, deferred, mountPage, reply, settle, type MountedPage } from '@/testing'
+import * as orderApi from '@/api/order'
 
-const order = vi.hoisted(() => ({ refundDetail: vi.fn(), getRefundReason: vi.fn(), applyRefund: vi.fn() }))
-vi.mock('@/api/order', () => order)
+vi.mock('@/api/order')
+const order = mockCatalogue(orderApi)
 
 import GoodsReturn from './index.vue'
 
 let page: MountedPage<unknown> | null = null
-let toasts: string[] = []
+const { toasts } = usePageTest(order)
 
 const reasons = reply([{ id: 1, content: '不想要了' }, { id: 2, content: '质量问题' }, { id: 3, content: '发错货' }])
 const earlier = reply({ id: 9, status: 1, picture: 'http://x/a.png,http://x/b.png', content: '坏了', reason: '质量问题', reasonId: 2, totlePrice: 59, productList: { cartInfoId: 31, productNum: 1, productName: '奶瓶' } })
@@ -21,18 +21,6 @@ async function open() {
   page = await mountPage(GoodsReturn, { path: 'pages/order/GoodsReturn/index', query: { cartId: '31', type: '1' } })
   await settle()
 }
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  toasts = []
-  vi.spyOn(kit, 'showToast').mockImplementation(async o => { toasts.push(o.title) })
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  page?.unmount()
-  page = null
-  document.body.innerHTML = ''
-})
 
 describe('refund application', () => {
   it.each([['reasons first'], ['record first']])('an earlier application fills the form and matches its reason, %s', async first => {

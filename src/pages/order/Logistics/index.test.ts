@@ -1,32 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import kit from '@/kit'
-import { mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
-
-const order = vi.hoisted(() => ({ orderDetail: vi.fn(), express: vi.fn() }))
-vi.mock('@/api/order', () => order)
-
+import { describe, expect, it, vi } from 'vitest'
+import { mockCatalogue, mountPage, refusal, reply, settle, usePageTest, type MountedPage } from '@/testing'
+import * as orderApi from '@/api/order'
 import Logistics from './index.vue'
 
+vi.mock('@/api/order')
+const order = mockCatalogue(orderApi)
+const { toasts } = usePageTest(order)
+
 let page: MountedPage<unknown> | null = null
-let toasts: string[] = []
 const rows = () => [...page!.el.querySelectorAll<HTMLElement>('[data-trace]')]
 
 async function open() {
   page = await mountPage(Logistics, { path: 'pages/order/Logistics/index', query: { orderId: 'A' } })
   await settle()
 }
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  toasts = []
-  vi.spyOn(kit, 'showToast').mockImplementation(async o => { toasts.push(o.title) })
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  page?.unmount()
-  page = null
-  document.body.innerHTML = ''
-})
 
 describe('logistics', () => {
   it('asks for tracking even with empty codes and lists three traces newest first', async () => {

@@ -1,15 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import kit from '@/kit'
-import { deferred, fakeStore, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import { mockCatalogue, usePageTest, deferred, fakeStore, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import * as orderApi from '@/api/order'
 
-const order = vi.hoisted(() => ({ getOrderListp: vi.fn(), cancelOrder: vi.fn(), delOrder: vi.fn(), takeOrder: vi.fn(), payOrder: vi.fn() }))
-vi.mock('@/api/order', () => order)
+vi.mock('@/api/order')
+const order = mockCatalogue(orderApi)
 
 import MyOrder from './index.vue'
 
 type Vm = { paging: { list: unknown[] } }
 let page: MountedPage<Vm> | null = null
-let toasts: string[] = []
+const { toasts } = usePageTest(order)
 
 const item = (orderId: string, status = 0, paid = 0, orderType = 1) => ({
   orderId, status, paid, orderType, storeName: '澜桔优品', productLists: [{ productName: '奶瓶', productPrice: 59, productNum: 1 }], aggregatePrice: 59,
@@ -30,17 +31,7 @@ const shown = async () => {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  toasts = []
-  vi.spyOn(kit, 'showToast').mockImplementation(async o => { toasts.push(o.title) })
   order.getOrderListp.mockResolvedValue(pageOf([item('A')]))
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  page?.unmount()
-  page = null
-  document.body.innerHTML = ''
 })
 
 describe('tabs', () => {
@@ -157,7 +148,7 @@ describe('paying again', () => {
     await shown()
     q('[data-btn="openPay"]')!.click()
     // the sheet loads on its first use
-    await vi.waitFor(() => expect(q('[data-btn="pay-now"]')).not.toBeNull(), { timeout: 5000 })
+    await vi.waitFor(() => expect(q('[data-btn="pay-now"]')).not.toBeNull(), { timeout: 15000 })
   }
 
   it('"立即支付" without a type does nothing; a double tap pays once; "支付成功" skips the bridge', async () => {

@@ -1,32 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import kit from '@/kit'
-import { mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { mockCatalogue, usePageTest, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import * as orderApi from '@/api/order'
 
-const order = vi.hoisted(() => ({ getOrderDetail: vi.fn() }))
-vi.mock('@/api/order', () => order)
+vi.mock('@/api/order')
+const order = mockCatalogue(orderApi)
 
 import OrderDetails from './index.vue'
 
 let page: MountedPage<unknown> | null = null
-let toasts: string[] = []
+const { toasts } = usePageTest(order)
 const q = (sel: string) => page!.el.querySelector<HTMLElement>(sel)
 
 async function open(query: Record<string, string>) {
   page = await mountPage(OrderDetails, { path: 'pages/order/OrderDetails/index', query })
   await settle()
 }
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  toasts = []
-  vi.spyOn(kit, 'showToast').mockImplementation(async o => { toasts.push(o.title) })
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  page?.unmount()
-  page = null
-  document.body.innerHTML = ''
-})
 
 describe('order detail', () => {
   it('no id: "订单不存在" and no request', async () => {

@@ -1,18 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import kit from '@/kit'
-import { deferred, fakeStore, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import { mockCatalogue, usePageTest, deferred, fakeStore, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import * as orderApi from '@/api/order'
+import * as userApi from '@/api/user'
 
-const order = vi.hoisted(() => ({ postOrderConfirm: vi.fn(), postOrderComputed: vi.fn(), getOrderCoupon: vi.fn(), createOrder: vi.fn(), converSion: vi.fn() }))
-const user = vi.hoisted(() => ({ getUserInfo: vi.fn(), opComputed: vi.fn(), getAddressList: vi.fn() }))
-vi.mock('@/api/order', () => order)
-vi.mock('@/api/user', () => user)
+vi.mock('@/api/order')
+const order = mockCatalogue(orderApi)
+vi.mock('@/api/user')
+const user = mockCatalogue(userApi)
 
 import OrderSubmission from './index.vue'
 
 type Vm = { isset: boolean; active: string; orderPrice: unknown; SubOrder(): unknown; checkPwd(e: unknown): unknown; createPjifen(): unknown }
 let page: MountedPage<Vm> | null = null
-let toasts: string[] = []
+const { toasts } = usePageTest(order, user)
 
 const group = (o: Record<string, unknown> = {}) => ({
   orderKey: 'key1',
@@ -35,9 +37,6 @@ const text = () => page!.el.textContent ?? ''
 const q = <E extends HTMLElement = HTMLElement>(sel: string) => page!.el.querySelector<E>(sel)
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  toasts = []
-  vi.spyOn(kit, 'showToast').mockImplementation(async o => { toasts.push(o.title) })
   vi.spyOn(kit, 'showLoading').mockResolvedValue()
   vi.spyOn(kit, 'hideLoading').mockImplementation(() => undefined)
   order.postOrderConfirm.mockResolvedValue(reply(group()))
@@ -45,13 +44,6 @@ beforeEach(() => {
   order.getOrderCoupon.mockResolvedValue(reply([]))
   user.getUserInfo.mockResolvedValue(reply({ isSetPsd: true }))
   user.getAddressList.mockResolvedValue(reply([]))
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  page?.unmount()
-  page = null
-  document.body.innerHTML = ''
 })
 
 describe('load and show', () => {

@@ -1,30 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import kit from '@/kit'
-import { deferred, mountPage, reply, settle, type MountedPage } from '@/testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mockCatalogue, usePageTest, deferred, mountPage, reply, settle, type MountedPage } from '@/testing'
+import * as orderApi from '@/api/order'
 
-const order = vi.hoisted(() => ({ oComment: vi.fn() }))
 const utils = vi.hoisted(() => ({ chooseImage: vi.fn() }))
-vi.mock('@/api/order', () => order)
+vi.mock('@/api/order')
+const order = mockCatalogue(orderApi)
 vi.mock('@/utils/index', async importOriginal => ({ ...(await importOriginal<object>()), ...utils }))
 
 import pinjia from './pinjia.vue'
 
 let page: MountedPage<{ score: number; text: string }> | null = null
-let toasts: string[] = []
+const { toasts } = usePageTest(order)
 const q = (sel: string) => page!.el.querySelector<HTMLElement>(sel)
 
 beforeEach(async () => {
-  vi.clearAllMocks()
-  toasts = []
-  vi.spyOn(kit, 'showToast').mockImplementation(async o => { toasts.push(o.title) })
   page = await mountPage(pinjia, { path: 'pages/order/pinjia/pinjia', query: { id: 'u1' } })
   await settle()
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  page?.unmount()
-  page = null
-  document.body.innerHTML = ''
 })
 
 describe('review form', () => {

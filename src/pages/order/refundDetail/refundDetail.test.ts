@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import kit from '@/kit'
-import { mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import { mockCatalogue, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import * as orderApi from '@/api/order'
 
-const order = vi.hoisted(() => ({ refundDetail: vi.fn(), revocationApply: vi.fn() }))
-vi.mock('@/api/order', () => order)
+vi.mock('@/api/order')
+const order = mockCatalogue(orderApi)
 
 import refundDetail from './refundDetail.vue'
 

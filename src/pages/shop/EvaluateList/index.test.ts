@@ -1,11 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import realKit from '@/kit'
-import { mountPage, deferred, type MountedPage } from '@/testing'
+import { mockCatalogue, mountPage, deferred, type MountedPage } from '@/testing'
+import * as storeApi from '@/api/store'
 
 const kit = { showToast: vi.fn() }
-const api = vi.hoisted(() => ({ getReplyConfig: vi.fn(), getReplyList: vi.fn() }))
-vi.mock('@/api/store', () => api)
+vi.mock('@/api/store')
+const api = mockCatalogue(storeApi)
 
 import EvaluateList from './index.vue'
 

@@ -1,8 +1,9 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { mountPage, deferred, reply, settle, type MountedPage } from '@/testing'
+import { mockCatalogue, mountPage, deferred, reply, settle, type MountedPage } from '@/testing'
+import * as storeApi from '@/api/store'
 
-const api = vi.hoisted(() => ({ products: vi.fn() }))
-vi.mock('@/api/store', () => api)
+vi.mock('@/api/store')
+const api = mockCatalogue(storeApi)
 
 import GoodSearch from './index.vue'
 

@@ -1,31 +1,19 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import realKit from '@/kit'
-import { mountPage, fakeStore, deferred, type MountedPage } from '@/testing'
+import { mockCatalogue, mountPage, fakeStore, deferred, type MountedPage } from '@/testing'
+import * as storeApi from '@/api/store'
+import * as userApi from '@/api/user'
 
 const kit = { showToast: vi.fn() }
-const api = vi.hoisted(() => ({
-  getProductDetail: vi.fn(),
-  postCartAdd: vi.fn(),
-  getCartCount: vi.fn(),
-  getCoupon: vi.fn(),
-  getCollectAdd: vi.fn(),
-  getCollectDel: vi.fn(),
-  getAppDictByCode1: vi.fn(),
-  getUserInfo: vi.fn(),
-}))
 vi.mock('@/utils', async orig => ({
   ...(await orig<Record<string, unknown>>()),
   handleUrlParam: (url: string) => Object.fromEntries(new URLSearchParams(String(url).split('?')[1] ?? '')),
 }))
-vi.mock('@/api/store', () => ({ getProductDetail: api.getProductDetail, postCartAdd: api.postCartAdd, getCartCount: api.getCartCount }))
-vi.mock('@/api/user', () => ({
-  getCoupon: api.getCoupon,
-  getCollectAdd: api.getCollectAdd,
-  getCollectDel: api.getCollectDel,
-  getAppDictByCode1: api.getAppDictByCode1,
-  getUserInfo: api.getUserInfo,
-}))
+vi.mock('@/api/store')
+vi.mock('@/api/user')
+// the product page's calls of both catalogues
+const api = { ...mockCatalogue(storeApi), ...mockCatalogue(userApi) }
 
 import GoodsCon from './index.vue'
 

@@ -1,21 +1,12 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { mountPage, fakeStore, reply, settle, type MountedPage } from '@/testing'
+import { mockCatalogue, mountPage, fakeStore, reply, settle, type MountedPage } from '@/testing'
+import * as storeApi from '@/api/store'
+import * as userApi from '@/api/user'
 
-const api = vi.hoisted(() => ({
-  getProductDetail: vi.fn(),
-  postCartAdd: vi.fn(),
-  getCartCount: vi.fn(),
-  getCoupon: vi.fn(),
-  getCollectAdd: vi.fn(),
-  getCollectDel: vi.fn(),
-  getAppDictByCode1: vi.fn(),
-  getUserInfo: vi.fn(),
-}))
-vi.mock('@/api/store', () => ({ getProductDetail: api.getProductDetail, postCartAdd: api.postCartAdd, getCartCount: api.getCartCount }))
-vi.mock('@/api/user', () => ({
-  getCoupon: api.getCoupon, getCollectAdd: api.getCollectAdd, getCollectDel: api.getCollectDel,
-  getAppDictByCode1: api.getAppDictByCode1, getUserInfo: api.getUserInfo,
-}))
+vi.mock('@/api/store')
+vi.mock('@/api/user')
+// the product page's calls of both catalogues
+const api = { ...mockCatalogue(storeApi), ...mockCatalogue(userApi) }
 
 import HotNewGoods from './index.vue'
 

@@ -2,11 +2,12 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import realKit from '@/kit'
-import { mountPage, fakeStore, deferred, type MountedPage } from '@/testing'
+import { mockCatalogue, mountPage, fakeStore, deferred, type MountedPage } from '@/testing'
+import * as storeApi from '@/api/store'
 
 const kit = { showToast: vi.fn() }
-const api = vi.hoisted(() => ({ getCartList: vi.fn(), changeCartNum: vi.fn(), postCartDel: vi.fn() }))
-vi.mock('@/api/store', () => api)
+vi.mock('@/api/store')
+const api = mockCatalogue(storeApi)
 vi.mock('@/components/Authorization.vue', () => ({
   default: defineComponent({ name: 'Authorization', render: () => h('div', { class: 'auth-stub' }, '请先登录') }),
 }))

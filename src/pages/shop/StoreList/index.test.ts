@@ -1,4 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { mockCatalogue } from '@/testing'
+import * as storeApi from '@/api/store'
 import { mount, flushPromises } from '@vue/test-utils'
 
 const kit = vi.hoisted(() => ({
@@ -9,11 +11,11 @@ const store = vi.hoisted(() => ({
   getters: { storeItems: null as null | { id: number }, location: null },
   commit: vi.fn(),
 }))
-const api = vi.hoisted(() => ({ nearList: vi.fn() }))
 
 vi.mock('@/kit', () => ({ default: kit }))
 vi.mock('@/store', () => ({ default: store }))
-vi.mock('@/api/store', () => api)
+vi.mock('@/api/store')
+const api = mockCatalogue(storeApi)
 
 import StoreList from './index.vue'
 

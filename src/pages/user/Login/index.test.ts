@@ -1,168 +1,157 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
-import { usePageStub } from '@/testing'
-
-const kit = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  getSystemInfoSync: () => ({ statusBarHeight: 20 }),
-  getStorageSync: vi.fn(() => ''),
-  setStorageSync: vi.fn(),
-  getCurrentPages: vi.fn(() => [{ route: 'pages/user/User/index' }, { route: 'pages/user/Login/index' }] as any[]),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  redirectTo: vi.fn(() => Promise.resolve()),
-  switchTab: vi.fn(() => Promise.resolve()),
-  push: { getClientInfo: vi.fn(() => ({ clientid: 'cid-1' })) },
-  wechat: { login: vi.fn() },
-}))
-vi.mock('@/kit', () => ({ default: kit }))
-// the page scope of a page mounted alone: its toasts reach the kit's toast while it is on top
-const page = usePageStub(o => kit.showToast(o))
-
-const api = vi.hoisted(() => ({
-  login: vi.fn(),
-  getUserInfo: vi.fn(),
-  registerVerify: vi.fn(),
-  register: vi.fn(),
-  forgetPassword: vi.fn(),
-  loginMobile: vi.fn(),
-  isBindPhone: vi.fn(),
-}))
-vi.mock('@/api/user', () => api)
-
-const utils = vi.hoisted(() => ({
-  handleGetUserInfo: vi.fn(() => Promise.resolve()),
-  cookie: { get: vi.fn((): unknown => undefined) },
-  spreadValue: (v: unknown) => (/^\d+$/.test(String(v ?? '')) ? Number(v) : 0),
-  expiresToSeconds: (v: unknown) => Number(v) || 0,
-}))
-vi.mock('@/utils', () => utils)
-
-import Login from './index.vue'
+import { describe, it, expect, vi, beforeEach, afterEach, type MockInstance } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import kit from '@/kit'
+import { cookie } from '@/utils'
 import validator from '@/utils/validate'
+import { fakeStore, mockCatalogue, mountPage, usePageTest, type MountedPage } from '@/testing'
 import { CODE_SECONDS, countdownLabel } from '@/mixins/SendVerifyCode'
+import * as userApi from '@/api/user'
+import Login from './index.vue'
 
-const concat = (a: unknown, b: unknown) => [...[a].flat(), ...[b].flat()].filter(Boolean)
-const HOOKS = ['onLoad', 'onShow', 'onUnload']
-
-function runHook(vm: any, name: string, arg?: unknown) {
-  const h = vm.$options[name]
-  for (const fn of [h].flat().filter(Boolean)) fn.call(vm, arg)
-}
+vi.mock('@/api/user')
+const api = mockCatalogue(userApi)
+const { shown } = usePageTest(api)
 
 const SECRETS = { password: 'pass1234', token: 'tok-SECRET-42', userSig: 'sig-SECRET-77', captcha: '864209' }
+const PAGES_BELOW = [{ route: 'pages/user/User/index' }, { route: 'pages/user/Login/index' }]
 
-function mountLogin() {
-  const store = { commit: vi.fn(), dispatch: vi.fn(() => Promise.resolve()) }
+type LoginVm = { loggingIn: boolean; text: string; disabled: boolean; formItem: number }
+type Opened = { w: MountedPage<LoginVm>['wrapper']; vm: LoginVm; store: ReturnType<typeof fakeStore>; tim: { login: ReturnType<typeof vi.fn> }; page: MountedPage<LoginVm> }
+
+// the kit's moves and device calls the page makes, recorded (the page itself stays on top)
+let nav: Record<'navigateTo' | 'navigateBack' | 'redirectTo' | 'switchTab', ReturnType<typeof vi.fn>>
+let setStorage: MockInstance<typeof kit.setStorageSync>
+let pages: MockInstance<typeof kit.getCurrentPages>
+let clientInfo: MockInstance<typeof kit.push.getClientInfo>
+
+beforeEach(() => {
+  localStorage.clear()
+  nav = {
+    navigateTo: vi.spyOn(kit, 'navigateTo').mockResolvedValue(),
+    navigateBack: vi.spyOn(kit, 'navigateBack').mockResolvedValue(),
+    redirectTo: vi.spyOn(kit, 'redirectTo').mockResolvedValue(),
+    switchTab: vi.spyOn(kit, 'switchTab').mockResolvedValue(),
+  } as unknown as typeof nav
+  pages = vi.spyOn(kit, 'getCurrentPages').mockReturnValue(PAGES_BELOW as unknown as ReturnType<typeof kit.getCurrentPages>)
+  clientInfo = vi.spyOn(kit.push, 'getClientInfo').mockReturnValue({ clientid: 'cid-1' } as ReturnType<typeof kit.push.getClientInfo>)
+  setStorage = vi.spyOn(kit, 'setStorageSync')
+})
+
+async function mountLogin(): Promise<Opened> {
+  const store = fakeStore()
   const tim = { login: vi.fn((_: unknown): Promise<any> => Promise.resolve({ data: { repeatLogin: false } })) }
-  const w = mount(Login, {
-    global: {
-      mocks: { $validator: validator, $store: store, tim },
-      config: { optionMergeStrategies: Object.fromEntries(HOOKS.map(h => [h, concat])) as any },
-    },
-  })
-  runHook(w.vm, 'onLoad', {})
-  runHook(w.vm, 'onShow')
-  return { w, vm: w.vm as any, store, tim }
+  const page = await mountPage<LoginVm>(Login, { path: 'pages/user/Login/index', store, globals: { $validator: validator, tim } })
+  setStorage.mockClear()
+  return { w: page.wrapper, vm: page.vm, store, tim, page }
 }
 
-const toasts = () => kit.showToast.mock.calls.map(c => c[0])
-const lastToast = () => toasts()[toasts().length - 1]
+const lastToast = () => shown[shown.length - 1]
 
-async function fill(w: ReturnType<typeof mountLogin>['w'], values: Record<string, string>) {
+async function fill(w: Opened['w'], values: Record<string, string>) {
   for (const [name, v] of Object.entries(values)) await w.find(`input[name="${name}"]`).setValue(v)
 }
 
-function clickText(w: ReturnType<typeof mountLogin>['w'], text: string) {
+function clickText(w: Opened['w'], text: string) {
   // buttons first: the headings repeat some button texts
   const el = w.findAll('button').find(e => e.text() === text) ?? w.findAll('span').find(e => e.text() === text)
   if (!el) throw new Error(`no control "${text}"`)
   return el.trigger('click')
 }
 
-function signInReplies(user: Record<string, unknown> = { uid: 7, userStatus: 1, userSig: SECRETS.userSig, nickname: 'Ann', avatar: 'a.png' }) {
-  api.login.mockResolvedValue({ status: 200, msg: 'ok', data: { token: SECRETS.token, expires_time: 1900000000 } })
+function signInReplies(user: Record<string, unknown> = { uid: 7, userStatus: 1, userSig: SECRETS.userSig, nickname: 'Ann', avatar: 'a.png' }, expires: unknown = 1900000000) {
+  api.login.mockResolvedValue({ status: 200, msg: 'ok', data: { token: SECRETS.token, expires_time: expires } })
   api.getUserInfo.mockResolvedValue({ status: 200, msg: 'ok', data: user })
 }
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  utils.cookie.get.mockReturnValue(undefined)
-  kit.getCurrentPages.mockReturnValue([{ route: 'pages/user/User/index' }, { route: 'pages/user/Login/index' }])
-})
-
 describe('privacy notice', () => {
   it('covers the log-in form on every opening until agreed', async () => {
-    const first = mountLogin()
+    const first = await mountLogin()
     expect(first.w.find('.privacy').exists()).toBe(true)
     expect(first.w.text()).toContain('用户隐私政策说明')
     await clickText(first.w, '同意')
     expect(first.w.find('.privacy').exists()).toBe(false)
-    first.w.unmount()
-    expect(mountLogin().w.find('.privacy').exists()).toBe(true)
-    expect(kit.setStorageSync).not.toHaveBeenCalled()
+    await first.page.unload()
+    expect((await mountLogin()).w.find('.privacy').exists()).toBe(true)
+    expect(setStorage).not.toHaveBeenCalled()
   })
 
   it.each([['用户协议', 2], ['隐私政策', 1]])('"%s" opens the agreement with type %i and the notice stays', async (link, type) => {
-    const { w } = mountLogin()
+    const { w } = await mountLogin()
     await clickText(w, link)
-    expect(kit.navigateTo).toHaveBeenCalledWith(`./xieyi?type=${type}`)
+    expect(nav.navigateTo).toHaveBeenCalledWith(`./xieyi?type=${type}`)
     expect(w.find('.privacy').exists()).toBe(true)
   })
 
   it('"不同意" goes back one page', async () => {
-    const { w } = mountLogin()
+    const { w } = await mountLogin()
     await clickText(w, '不同意')
-    expect(kit.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    expect(nav.navigateBack).toHaveBeenCalledWith({ delta: 1 })
     expect(w.find('.privacy').exists()).toBe(true)
   })
 
   it('"不同意" tapped twice goes back one page only', async () => {
     let done!: () => void
-    kit.navigateBack.mockReturnValueOnce(new Promise<void>(r => (done = r)))
-    const { w } = mountLogin()
+    nav.navigateBack.mockReturnValueOnce(new Promise<void>(r => (done = r)))
+    const { w } = await mountLogin()
     await clickText(w, '不同意')
     await clickText(w, '不同意')
     done()
     await flushPromises()
-    expect(kit.navigateBack).toHaveBeenCalledTimes(1)
-    expect(kit.switchTab).not.toHaveBeenCalled()
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(nav.switchTab).not.toHaveBeenCalled()
   })
 
   it('"不同意" with no page below goes to the home tab', async () => {
-    kit.getCurrentPages.mockReturnValue([{ route: 'pages/user/Login/index' }])
-    const { w } = mountLogin()
+    pages.mockReturnValue([{ route: 'pages/user/Login/index' }] as unknown as ReturnType<typeof kit.getCurrentPages>)
+    const { w } = await mountLogin()
     await clickText(w, '不同意')
-    expect(kit.navigateBack).not.toHaveBeenCalled()
-    expect(kit.switchTab).toHaveBeenCalledWith('/pages/home/index')
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/home/index')
   })
 })
 
 describe('password log-in', () => {
   it('sends account, password, push client id and spread, then keeps token and IM keys', async () => {
-    utils.cookie.get.mockImplementation(((k: string) => (k === 'spread' ? '9' : undefined)) as any)
+    cookie.set('spread', '9')
     signInReplies()
-    const { w, store, tim } = mountLogin()
+    const { w, store, tim } = await mountLogin()
     await fill(w, { account: '13800138000', password: SECRETS.password })
     await clickText(w, '登录')
     await flushPromises()
 
     expect(api.login).toHaveBeenCalledWith({ username: '13800138000', password: SECRETS.password, clientId: 'cid-1', spread: 9 })
     expect(store.commit).toHaveBeenCalledWith('login', SECRETS.token, 1900000000)
-    expect(kit.setStorageSync).toHaveBeenCalledWith('userID', '7')
-    expect(kit.setStorageSync).toHaveBeenCalledWith('userSig', SECRETS.userSig)
+    expect(setStorage).toHaveBeenCalledWith('userID', '7')
+    expect(setStorage).toHaveBeenCalledWith('userSig', SECRETS.userSig)
     expect(tim.login).toHaveBeenCalledWith({ userID: '7', userSig: SECRETS.userSig })
-    const info = kit.setStorageSync.mock.calls.find(c => c[0] === 'userInfo')
+    const info = setStorage.mock.calls.find(c => c[0] === 'userInfo')
     expect(JSON.parse(info![1] as string)).toEqual({ userId: '7', user: 'Ann', img: 'a.png' })
-    expect(kit.setStorageSync).toHaveBeenCalledWith('userTIMInfo', JSON.stringify({ repeatLogin: false }))
-    expect(utils.handleGetUserInfo).toHaveBeenCalled()
+    expect(setStorage).toHaveBeenCalledWith('userTIMInfo', JSON.stringify({ repeatLogin: false }))
+    // the user record is read again for the store's copy
+    expect(api.getUserInfo).toHaveBeenCalledTimes(2)
     expect(store.commit).toHaveBeenCalledWith('toggleIsLogin', true)
   })
 
+  it.each([
+    [1900000000, 1900000000],
+    ['1900000000', 1900000000],
+    [1900000000123, 1900000000],
+    [0, 0],
+    [-5, 0],
+    ['soon', 0],
+  ])('keeps the token with expires_time %j as the Unix second %i', async (expires, seconds) => {
+    signInReplies(undefined, expires)
+    const { w, store } = await mountLogin()
+    await fill(w, { account: '13800138000', password: SECRETS.password })
+    await clickText(w, '登录')
+    await flushPromises()
+    expect(store.commit).toHaveBeenCalledWith('login', SECRETS.token, seconds)
+  })
+
   it('sends spread 0 and an empty client id when neither is there', async () => {
-    kit.push.getClientInfo.mockReturnValueOnce(undefined as any)
+    clientInfo.mockReturnValueOnce(undefined as any)
     signInReplies()
-    const { w } = mountLogin()
+    const { w } = await mountLogin()
     await fill(w, { account: '13800138000', password: SECRETS.password })
     await clickText(w, '登录')
     await flushPromises()
@@ -176,49 +165,49 @@ describe('password log-in', () => {
     [3, 'switchTab', '/pages/home/index'],
     [undefined, 'switchTab', '/pages/home/index'],
     [null, 'switchTab', '/pages/home/index'],
-  ])('userStatus %j leads by %s to %s', async (userStatus, nav, path) => {
+  ] as const)('userStatus %j leads by %s to %s', async (userStatus, move, path) => {
     signInReplies({ uid: 7, userSig: 's', userStatus })
-    const { w } = mountLogin()
+    const { w } = await mountLogin()
     await fill(w, { account: '13800138000', password: SECRETS.password })
     await clickText(w, '登录')
     await flushPromises()
-    expect((kit as any)[nav]).toHaveBeenCalledWith(path)
-    expect((kit as any)[nav === 'redirectTo' ? 'switchTab' : 'redirectTo']).not.toHaveBeenCalled()
+    expect(nav[move]).toHaveBeenCalledWith(path)
+    expect(nav[move === 'redirectTo' ? 'switchTab' : 'redirectTo']).not.toHaveBeenCalled()
   })
 
   it('an IM log-in failure shows "登陆失败", keeps the token and stays', async () => {
     signInReplies()
-    const { w, tim, store } = mountLogin()
+    const { w, tim, store } = await mountLogin()
     tim.login.mockRejectedValueOnce({ code: 70001 })
     await fill(w, { account: '13800138000', password: SECRETS.password })
     await clickText(w, '登录')
     await flushPromises()
     expect(lastToast()).toEqual({ title: '登陆失败', icon: 'none', duration: 2000 })
-    expect(kit.switchTab).not.toHaveBeenCalled()
-    expect(kit.redirectTo).not.toHaveBeenCalled()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(nav.redirectTo).not.toHaveBeenCalled()
     expect(store.commit).toHaveBeenCalledWith('login', SECRETS.token, 1900000000)
     expect(store.commit).not.toHaveBeenCalledWith('logout')
     expect(store.commit).not.toHaveBeenCalledWith('toggleIsLogin', true)
   })
 
   it.each([
-    ['after the page closed', () => { page.alive = false }],
-    ['while another page is on top', () => { page.onTop = false }],
+    ['after the page closed', (p: Opened['page']) => p.unload()],
+    ['while another page is on top', (p: Opened['page']) => p.cover()],
   ])('a sign-in that completes %s leads nowhere and shows no toast', async (_n, leave) => {
     signInReplies()
-    const { w, tim } = mountLogin()
+    const { w, tim, page } = await mountLogin()
     let answer: (v: unknown) => void = () => undefined
     tim.login.mockImplementationOnce(() => new Promise(r => (answer = r)))
     await fill(w, { account: '13800138000', password: SECRETS.password })
     await clickText(w, '登录')
     await flushPromises()
-    leave()
-    kit.showToast.mockClear()
+    await leave(page)
+    shown.length = 0
     answer({ data: {} })
     await flushPromises()
-    expect(kit.switchTab).not.toHaveBeenCalled()
-    expect(kit.redirectTo).not.toHaveBeenCalled()
-    expect(kit.showToast).not.toHaveBeenCalled()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(nav.redirectTo).not.toHaveBeenCalled()
+    expect(shown).toEqual([])
   })
 
   it.each([
@@ -227,7 +216,7 @@ describe('password log-in', () => {
   ])('a user record %s shows "登陆失败", drops the token again and stays', async (_n, arrange) => {
     signInReplies()
     arrange()
-    const { w, store, tim } = mountLogin()
+    const { w, store, tim } = await mountLogin()
     await fill(w, { account: '13800138000', password: SECRETS.password })
     await clickText(w, '登录')
     await flushPromises()
@@ -235,8 +224,8 @@ describe('password log-in', () => {
     expect(store.commit).toHaveBeenCalledWith('login', SECRETS.token, 1900000000)
     expect(store.commit).toHaveBeenLastCalledWith('logout')
     expect(tim.login).not.toHaveBeenCalled()
-    expect(kit.switchTab).not.toHaveBeenCalled()
-    expect(kit.redirectTo).not.toHaveBeenCalled()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(nav.redirectTo).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -245,7 +234,7 @@ describe('password log-in', () => {
     [{ response: { statusCode: 502, data: { message: 'Bad Gateway' } } }, 'Bad Gateway'],
   ])('a refused log-in shows the failure text (%j)', async (err, text) => {
     api.login.mockRejectedValue(err)
-    const { w, store } = mountLogin()
+    const { w, store } = await mountLogin()
     await fill(w, { account: '13800138000', password: SECRETS.password })
     await clickText(w, '登录')
     await flushPromises()
@@ -256,7 +245,7 @@ describe('password log-in', () => {
 
   it('a reply without a token commits nothing', async () => {
     api.login.mockResolvedValue({ status: 200, msg: 'ok', data: null })
-    const { w, store } = mountLogin()
+    const { w, store } = await mountLogin()
     await fill(w, { account: '13800138000', password: SECRETS.password })
     await clickText(w, '登录')
     await flushPromises()
@@ -269,7 +258,7 @@ describe('password log-in', () => {
     [{ account: '13800138000', password: 'a'.repeat(17) }, '密码'],
     [{ account: '13800138000', password: 'pass 1234' }, '密码'],
   ])('a failed check (%j) shows the first failure and calls nothing', async (values, label) => {
-    const { w } = mountLogin()
+    const { w } = await mountLogin()
     await fill(w, values)
     await clickText(w, '登录')
     await flushPromises()
@@ -282,7 +271,7 @@ describe('password log-in', () => {
     api.login.mockReturnValue(new Promise(r => (release = r)))
     api.getUserInfo.mockRejectedValueOnce({ msg: 'busy' })
     api.getUserInfo.mockResolvedValue({ data: { uid: 7, userStatus: 1, userSig: 's' } })
-    const { w } = mountLogin()
+    const { w } = await mountLogin()
     await fill(w, { account: '13800138000', password: SECRETS.password })
     await clickText(w, '登录')
     await clickText(w, '登录')
@@ -296,7 +285,7 @@ describe('password log-in', () => {
     await clickText(w, '登录')
     await flushPromises()
     expect(api.login).toHaveBeenCalledTimes(2)
-    expect(kit.switchTab).toHaveBeenCalledTimes(1)
+    expect(nav.switchTab).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -304,8 +293,8 @@ describe('leaving after a sign-in', () => {
   it('"登录" stays off while the page leaves, and comes back when the navigation is refused', async () => {
     signInReplies()
     let refuse!: (e: unknown) => void
-    kit.switchTab.mockReturnValueOnce(new Promise((_r, j) => (refuse = j)))
-    const { w, vm } = mountLogin()
+    nav.switchTab.mockReturnValueOnce(new Promise((_r, j) => (refuse = j)))
+    const { w, vm } = await mountLogin()
     await fill(w, { account: '13800138000', password: SECRETS.password })
     await clickText(w, '登录')
     await flushPromises()
@@ -324,7 +313,7 @@ describe('screen', () => {
     ['立即注册', ['icon_phone@3x.png', 'icon_yanzhneg@3x.png', 'icon_yaoq@3x.png']],
     ['忘记密码', ['icon_phone@3x.png', 'icon_yanzhneg@3x.png']],
   ])('the fields of "%s" show their pictures, the password its own icon', async (link, pictures) => {
-    const { w } = mountLogin()
+    const { w } = await mountLogin()
     await clickText(w, link)
     const srcs = w.findAll('img.login-field__icon').map(i => i.attributes('src') ?? '')
     expect(srcs.map(s => s.split('/').pop())).toEqual(pictures)
@@ -338,7 +327,7 @@ describe('SMS code', () => {
 
   it('sends "register" on form 2 and "login" on form 3, and counts down after success', async () => {
     api.registerVerify.mockResolvedValue({ status: 200, msg: '发送成功', data: null })
-    const { w, vm } = mountLogin()
+    const { w, vm } = await mountLogin()
     await clickText(w, '同意')
     await clickText(w, '立即注册')
     await fill(w, { account: '13800138000' })
@@ -360,7 +349,7 @@ describe('SMS code', () => {
 
   it('a refused request leaves the button enabled', async () => {
     api.registerVerify.mockRejectedValue({ msg: '发送太频繁' })
-    const { w, vm } = mountLogin()
+    const { w, vm } = await mountLogin()
     await clickText(w, '立即注册')
     await fill(w, { account: '13800138000' })
     await clickText(w, vm.text)
@@ -371,18 +360,18 @@ describe('SMS code', () => {
   })
 
   it.each([[''], ['12345678901']])('phone %j is refused before any request', async phone => {
-    const { w, vm } = mountLogin()
+    const { w, vm } = await mountLogin()
     await clickText(w, '立即注册')
     await fill(w, { account: phone })
     await clickText(w, vm.text)
     await flushPromises()
     expect(api.registerVerify).not.toHaveBeenCalled()
-    expect(kit.showToast).toHaveBeenCalledTimes(1)
+    expect(shown).toHaveLength(1)
   })
 
   it('a second tap while the request runs sends one request', async () => {
     api.registerVerify.mockReturnValue(new Promise(() => {}))
-    const { w, vm } = mountLogin()
+    const { w, vm } = await mountLogin()
     await clickText(w, '立即注册')
     await fill(w, { account: '13800138000' })
     await clickText(w, vm.text)
@@ -397,9 +386,9 @@ describe('registration and reset', () => {
     ['立即注册', '注册', 'register'],
     ['忘记密码', '完成', 'forgetPassword'],
   ] as const)('"%s" then "%s" sends the form and shows form 1 with the values kept', async (link, button, call) => {
-    utils.cookie.get.mockImplementation(((k: string) => (k === 'spread' ? '12' : undefined)) as any)
+    cookie.set('spread', '12')
     api[call].mockResolvedValue({ status: 200, msg: '成功', data: null })
-    const { w, vm } = mountLogin()
+    const { w, vm } = await mountLogin()
     await clickText(w, link)
     await fill(w, { account: '13800138000', captcha: SECRETS.captcha, password: SECRETS.password })
     if (call === 'register') await fill(w, { inviteCode: 'INV1' })
@@ -417,7 +406,7 @@ describe('registration and reset', () => {
 
   it('a refused registration keeps form 2', async () => {
     api.register.mockRejectedValue({ msg: '验证码错误' })
-    const { w, vm } = mountLogin()
+    const { w, vm } = await mountLogin()
     await clickText(w, '立即注册')
     await fill(w, { account: '13800138000', captcha: '1234', password: SECRETS.password })
     await clickText(w, '注册')
@@ -432,7 +421,7 @@ describe('registration and reset', () => {
     [{ account: '13800138000', captcha: '12-4', password: 'abc123' }, '验证码'],
     [{ account: '13800138000', captcha: '1234', password: 'abc' }, '密码'],
   ])('a failed check (%j) calls nothing', async (values, what) => {
-    const { w } = mountLogin()
+    const { w } = await mountLogin()
     await clickText(w, '立即注册')
     await fill(w, values)
     await clickText(w, '注册')
@@ -443,7 +432,7 @@ describe('registration and reset', () => {
 
   it('a second tap while registering sends one request', async () => {
     api.register.mockReturnValue(new Promise(() => {}))
-    const { w } = mountLogin()
+    const { w } = await mountLogin()
     await clickText(w, '立即注册')
     await fill(w, { account: '13800138000', captcha: '1234', password: SECRETS.password })
     await clickText(w, '注册')
@@ -462,11 +451,11 @@ describe('no secret in console output', () => {
       signInReplies()
       api.register.mockResolvedValue({ msg: 'ok' })
       api.registerVerify.mockResolvedValue({ msg: 'ok' })
-      const { w, tim } = mountLogin()
+      const { w, vm, tim } = await mountLogin()
       tim.login.mockRejectedValueOnce(new Error(`refused ${SECRETS.userSig}`))
       await clickText(w, '立即注册')
       await fill(w, { account: '13800138000', captcha: SECRETS.captcha, password: SECRETS.password })
-      await clickText(w, (w.vm as any).text)
+      await clickText(w, vm.text)
       await clickText(w, '注册')
       await flushPromises()
       await clickText(w, '登录')

@@ -1,9 +1,10 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const api = vi.hoisted(() => ({ findProtocol: vi.fn() }))
-vi.mock('@/api/user', () => api)
-import { mountPage, type MountedPage } from '@/testing'
+vi.mock('@/api/user')
+const api = mockCatalogue(userApi)
+import { mockCatalogue, mountPage, type MountedPage } from '@/testing'
+import * as userApi from '@/api/user'
 import Xieyi from './xieyi.vue'
 
 let mounted: MountedPage<any> | null = null

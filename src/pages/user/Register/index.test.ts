@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { usePageStub } from '@/testing'
+import { mockCatalogue, usePageStub } from '@/testing'
+import * as userApi from '@/api/user'
 
 const kit = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -11,8 +12,8 @@ const kit = vi.hoisted(() => ({
 vi.mock('@/kit', () => ({ default: kit }))
 // the page scope of a page mounted alone: its toasts reach the kit's toast while it is on top
 const page = usePageStub(o => kit.showToast(o))
-const api = vi.hoisted(() => ({ registerVerify: vi.fn(), register: vi.fn(), forgetPassword: vi.fn() }))
-vi.mock('@/api/user', () => api)
+vi.mock('@/api/user')
+const api = mockCatalogue(userApi)
 vi.mock('@/utils', () => ({ cookie: { get: () => '5' }, spreadValue: (v: unknown) => Number(v) || 0, expiresToSeconds: () => 0 }))
 
 import Register from './index.vue'

@@ -1,10 +1,11 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import kit from '@/kit'
-import { mountPage, reply, settle, deferred } from '@/testing'
+import { mockCatalogue, mountPage, reply, settle, deferred } from '@/testing'
+import * as userApi from '@/api/user'
 import Loved from './loved.vue'
 
-const api = vi.hoisted(() => ({ myCollect: vi.fn(), deleteCollect: vi.fn() }))
-vi.mock('@/api/user', () => api)
+vi.mock('@/api/user')
+const api = mockCatalogue(userApi)
 
 const stores = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `店${from + i}`, kqStoreProducts: [{ id: 100 + i, image: '/p.png' }] }))
 const goods = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: 500 + from + i, productId: from + i, image: '/g.png', price: 9 }))

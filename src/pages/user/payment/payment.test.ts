@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import kit from '@/kit'
-import { deferred, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import { mockCatalogue, deferred, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import * as userApi from '@/api/user'
 import { bridgeStep } from '@/components/order/payment'
 
-const user = vi.hoisted(() => ({ ocharge: vi.fn(), openVop: vi.fn() }))
-vi.mock('@/api/user', () => user)
+vi.mock('@/api/user')
+const user = mockCatalogue(userApi)
 
 import Payment from './payment.vue'
 

@@ -1,15 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import kit from '@/kit'
-import { deferred, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import { mockCatalogue, usePageTest, deferred, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import * as userApi from '@/api/user'
 
-const user = vi.hoisted(() => ({ getAppDictByCode1: vi.fn(), getUserInfo: vi.fn(), setOpenId: vi.fn(), extract: vi.fn() }))
-vi.mock('@/api/user', () => user)
+vi.mock('@/api/user')
+const user = mockCatalogue(userApi)
 
 import Tixain from './tixain.vue'
 
 let page: MountedPage<Record<string, unknown>> | null = null
-let toasts: string[] = []
+const { toasts } = usePageTest(user)
 let calls: string[] = []
 
 const q = <E extends HTMLElement = HTMLElement>(sel: string) => page!.el.querySelector<E>(sel)!
@@ -34,20 +35,10 @@ async function open(openId: unknown = '', query: Record<string, string> = { type
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  toasts = []
   calls = []
-  vi.spyOn(kit, 'showToast').mockImplementation(async o => { toasts.push(o.title) })
   user.getAppDictByCode1.mockResolvedValue(reply([{ memo: '0.006' }]))
   user.setOpenId.mockImplementation(async () => { calls.push('setOpenId'); return reply(null) })
   user.extract.mockImplementation(async () => { calls.push('extract'); return reply('提现申请已提交') })
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  page?.unmount()
-  page = null
-  document.body.innerHTML = ''
 })
 
 describe('withdrawal form', () => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import kit from '@/kit'
-import { fakeStore, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import { mockCatalogue, fakeStore, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import * as userApi from '@/api/user'
 import validator from '@/utils/validate'
 
-const user = vi.hoisted(() => ({ registerVerify: vi.fn(), setpsd: vi.fn() }))
-vi.mock('@/api/user', () => user)
+vi.mock('@/api/user')
+const user = mockCatalogue(userApi)
 
 import SetPsw from './setpsw.vue'
 import ChangePwd from '../change_pwd/change_pwd.vue'
