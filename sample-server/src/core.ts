@@ -53,7 +53,7 @@ export function absolutize(v: unknown, base: string, depth = 0): unknown {
 
 // ---- fault injection ------------------------------------------------------
 
-export type FaultKind = 'http500' | 'refuse' | 'delay' | 'nulldata' | 'dropField'
+export type FaultKind = 'http500' | 'refuse' | 'delay' | 'nulldata' | 'dropField' | 'dropReply'
 export interface Fault { path: string; kind: FaultKind; msg: string; status: number; field: string; ms: number; times: number }
 
 const faults: Fault[] = []
@@ -138,6 +138,14 @@ addApi(api => {
       }
     }
     return absolutize(out, baseUrl(req))
+  })
+
+  // the handler did its work; the caller gets no reply, only a closed connection
+  api.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (((req as any).fault as Fault | undefined)?.kind !== 'dropReply') return payload
+    reply.hijack()
+    req.raw.socket?.destroy()
+    return payload
   })
 })
 
