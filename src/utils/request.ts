@@ -17,6 +17,8 @@ export interface RequestFailure {
   data?: any
   /** present when an HTTP reply came back */
   response?: { statusCode: number; data: any }
+  /** no reply came (network, time-out): the server may have done the work */
+  lost?: true
 }
 
 export interface RequestOptions {
@@ -140,7 +142,7 @@ function send<T>(method: 'GET' | 'POST', path: string, payload: unknown, options
       },
       err => {
         const errMsg = String((err && (err.errMsg ?? err.message)) ?? '')
-        reject({ msg: /time\s*-?out|超时/i.test(errMsg) ? MSG_TIMEOUT : MSG_NETWORK } satisfies RequestFailure)
+        reject({ msg: /time\s*-?out|超时/i.test(errMsg) ? MSG_TIMEOUT : MSG_NETWORK, lost: true } satisfies RequestFailure)
       },
     )
   })

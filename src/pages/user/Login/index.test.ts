@@ -35,6 +35,7 @@ const utils = vi.hoisted(() => ({
   cookie: { get: vi.fn((): unknown => undefined) },
   spreadValue: (v: unknown) => (/^\d+$/.test(String(v ?? '')) ? Number(v) : 0),
   expiresToSeconds: (v: unknown) => Number(v) || 0,
+  routerPermissions: vi.fn(async (_url: string, _kind: string) => true),
 }))
 vi.mock('@/utils', () => utils)
 
@@ -52,7 +53,7 @@ function runHook(vm: any, name: string, arg?: unknown) {
 
 const SECRETS = { password: 'pass1234', token: 'tok-SECRET-42', userSig: 'sig-SECRET-77', captcha: '864209' }
 
-function mountLogin() {
+function mountLogin(query: Record<string, string> = {}) {
   const store = { commit: vi.fn(), dispatch: vi.fn(() => Promise.resolve()) }
   const tim = { login: vi.fn((_: unknown): Promise<any> => Promise.resolve({ data: { repeatLogin: false } })) }
   const w = mount(Login, {
@@ -61,7 +62,7 @@ function mountLogin() {
       config: { optionMergeStrategies: Object.fromEntries(HOOKS.map(h => [h, concat])) as any },
     },
   })
-  runHook(w.vm, 'onLoad', {})
+  runHook(w.vm, 'onLoad', query)
   runHook(w.vm, 'onShow')
   return { w, vm: w.vm as any, store, tim }
 }
@@ -184,6 +185,22 @@ describe('password log-in', () => {
     await flushPromises()
     expect((kit as any)[nav]).toHaveBeenCalledWith(path)
     expect((kit as any)[nav === 'redirectTo' ? 'switchTab' : 'redirectTo']).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, string, boolean, string[]]>([
+    ['opened after a lost log-in: the page the user was on opens anew', '/pages/shop/GoodsCon/index?id=5&type=0', true, []],
+    ['a return page the router refuses: the home tab', '/pages/gone/index', false, ['/pages/home/index']],
+    ['a return address that is no page: the home tab, nothing else tried', 'https://elsewhere.test/x', true, ['/pages/home/index']],
+  ])('%s', async (_n, back, opens, tabs) => {
+    utils.routerPermissions.mockClear().mockResolvedValueOnce(opens)
+    signInReplies({ uid: 7, userSig: 's', userStatus: 1 })
+    const { w } = mountLogin({ back })
+    await fill(w, { account: '13800138000', password: SECRETS.password })
+    await clickText(w, '登录')
+    await flushPromises()
+    const tried = back.startsWith('/pages/') ? [[back, 'reLaunch']] : []
+    expect(utils.routerPermissions.mock.calls).toEqual(tried)
+    expect(kit.switchTab.mock.calls.map(c => (c as unknown[])[0])).toEqual(tabs)
   })
 
   it('an IM log-in failure shows "登陆失败", keeps the token and stays', async () => {
