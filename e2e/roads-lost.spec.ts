@@ -1,5 +1,5 @@
 // Roads where a log-in, a reply or a tap goes astray: the user is never stranded and nothing is done twice.
-import { test, expect, topPage, signInAs, pages, topOf, go, toast, ROUTES, type ServerHandle } from './fixtures'
+import { test, expect, topPage, signInAs, pages, topOf, go, ROUTES, type ServerHandle } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const { GOODS, LOGIN } = ROUTES
@@ -78,5 +78,25 @@ test.describe('a log-in that lapses on a product page', () => {
     await topPage(page).getByRole('button', { name: '不同意', exact: true }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', GOODS)
     await expect(topPage(page).getByRole('button', { name: '立即购买' })).toBeVisible()
+  })
+})
+
+test.describe('the video feed of a guest who signs in', () => {
+  test('a guest opens 短视频, signs in, opens 短视频 again: the feed and its categories', async ({ page, server }) => {
+    const categories = (await api(server, '/video/classify')).data as { name: string }[]
+    await page.goto('/')
+    await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.HOME, { timeout: 15_000 })
+    const video = page.locator('.kit-page--top[data-route="pages/video/video"]')
+    await page.locator('.kit-tabbar-item[data-index="1"]').click()
+    await expect(video.locator('.vf-guest')).toContainText('暂无视频')
+
+    await go(page, `/${LOGIN}`)
+    await signInHere(page)
+    await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.HOME, { timeout: 15_000 })
+    await page.locator('.kit-tabbar-item[data-index="1"]').click()
+    await expect(video.locator('.vf-type')).toHaveText(['推荐', ...categories.map(c => c.name)])
+    await expect(video.locator('.vf-item[data-item="0"] video')).toBeAttached()
+    await expect(video.getByText('视频加载失败')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/video-after-sign-in.png` })
   })
 })
