@@ -1,5 +1,5 @@
 // Roads where a log-in, a reply or a tap goes astray: the user is never stranded and nothing is done twice.
-import { test, expect, topPage, signInAs, pages, topOf, go, ROUTES, type ServerHandle } from './fixtures'
+import { test, expect, topPage, signInAs, pages, topOf, go, ROUTES, toast, type ServerHandle } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const { GOODS, LOGIN } = ROUTES
@@ -98,5 +98,106 @@ test.describe('the video feed of a guest who signs in', () => {
     await expect(video.locator('.vf-item[data-item="0"] video')).toBeAttached()
     await expect(video.getByText('视频加载失败')).toHaveCount(0)
     await page.screenshot({ path: `${SHOTS}/video-after-sign-in.png` })
+  })
+})
+
+test.describe('a reply lost after the server did the work', () => {
+  const user = async (server: ServerHandle) => (await server.getJson('/control/user?phone=13800000001')).data
+  async function start(page: Page, server: ServerHandle) {
+    const { token } = await signInAs(page, server)
+    await page.goto('/')
+    await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.HOME, { timeout: 15_000 })
+    return token
+  }
+  const lose = (server: ServerHandle, path: string) => server.control('/control/fault', { path, kind: 'dropReply' })
+
+  test('withdrawal: "提现已提交", back to the wallet, taken out once', async ({ page, server }) => {
+    await start(page, server)
+    await go(page, '/pages/user/UserAccount/index')
+    await go(page, '/pages/user/tixain/tixain?type=1')
+    const t = topPage(page)
+    await expect(t).toHaveAttribute('data-route', 'pages/user/tixain/tixain')
+    await t.locator('input[name="money"]').fill('10')
+    await t.locator('input[name="name"]').fill('张三')
+    await t.locator('input[name="account"]').fill('13800000001')
+    await lose(server, '/extract/cash')
+    await t.locator('[data-btn="withdraw"]').click()
+    await expect(toast(page)).toHaveText('提现已提交')
+    await t.locator('[data-btn="withdraw"]').dispatchEvent('click')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/UserAccount/index')
+    expect((await user(server)).nowMoney).toBe(4990)
+  })
+
+  test('checkout by balance: "支付成功" and the new order, paid once', async ({ page, server }) => {
+    const token = await start(page, server)
+    const list = (await (await fetch(server.url + '/api/products', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ page: 1, limit: 50, merId: 0 }) })).json()).data as any[]
+    let cartId = 0
+    for (const p of list.filter(x => !x.integral)) {
+      const d = (await api(server, `/product/detail/${p.id}`)).data
+      if (d.storeInfo.menuId || d.storeInfo.prefectureId) continue
+      const sku: any = Object.values(d.productValue ?? {})[0]
+      const r = await (await fetch(server.url + '/api/cart/add', {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ mid: 0, productId: p.id, cartNum: 1, new: 1, uniqueId: sku?.unique ?? '' }),
+      })).json()
+      if (r.status === 200) { cartId = r.data.cartId; break }
+    }
+    const balance = (await user(server)).nowMoney
+    const orders = (await api(server, '/order/getOrderList?pageNumber=1&pageSize=1', token)).data.total
+    await go(page, `/pages/order/OrderSubmission/index?id=${cartId}&type=0`)
+    const co = topPage(page)
+    await expect(co.locator('.os-total')).toHaveText(/合计:￥\d/)
+    const pay = Number((await co.locator('.os-total').textContent())!.replace(/[^\d.]/g, ''))
+    await lose(server, '/order/create/*')
+    await co.locator('[data-btn="settle"]').click()
+    await page.keyboard.type('123456')
+    await expect(toast(page)).toHaveText('支付成功')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order/OrderDetails/index')
+    const made = (await api(server, '/order/getOrderList?pageNumber=1&pageSize=1', token)).data
+    expect(made.total).toBe(orders + 1)
+    expect((await topOf(page)).options.id).toBe(String(made.records[0].orderId))
+    expect((await user(server)).nowMoney).toBeCloseTo(balance - pay, 2)
+    await page.screenshot({ path: `${SHOTS}/lost-checkout.png` })
+  })
+
+  test('address save: "地址已保存", back to the list, saved once', async ({ page, server }) => {
+    const token = await start(page, server)
+    await go(page, '/pages/user/address/AddressManagement/index')
+    await expect(topPage(page).locator('[data-address]')).toHaveCount(2)
+    await go(page, '/pages/user/address/AddAddress/index')
+    const form = topPage(page)
+    await form.locator('input[name="realName"]').fill('赵六')
+    await form.locator('input[name="phone"]').fill('13612345678')
+    await form.locator('input[name="detail"]').fill('中山路1号')
+    await form.locator('[data-city-open]').click()
+    const pop = page.locator('.city-pop')
+    await pop.locator('[data-level="0"] .city-row', { hasText: '江苏省' }).click()
+    await pop.locator('[data-level="1"] .city-row', { hasText: '南京市' }).click()
+    await pop.locator('[data-level="2"] .city-row', { hasText: '玄武区' }).click()
+    await lose(server, '/address/edit')
+    await form.getByRole('button', { name: '立即保存' }).click()
+    await expect(toast(page)).toHaveText('地址已保存')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/address/AddressManagement/index')
+    await expect(topPage(page).locator('[data-address]')).toHaveCount(3)
+    expect((await api(server, '/address/list', token)).data.filter((a: any) => a.realName === '赵六')).toHaveLength(1)
+  })
+
+  test('video comment: "评论成功", the comment listed once, the field emptied', async ({ page, server }) => {
+    const token = await start(page, server)
+    const count = async () => (await api(server, '/video/getDetail?videoId=1001', token)).data.length
+    const before = await count()
+    await go(page, '/pages/video/comment/index?id=1001')
+    const c = topPage(page)
+    await expect(c).toHaveAttribute('data-route', 'pages/video/comment/index')
+    await c.locator('.comment-bar__input').fill('宝宝很喜欢')
+    await lose(server, '/video/addVideoComment')
+    await c.getByRole('button', { name: '发送' }).click()
+    await expect(toast(page)).toHaveText('评论成功')
+    await expect(c.locator('.comment-bar__input')).toHaveValue('')
+    await expect(c.locator('.vc-text', { hasText: '宝宝很喜欢' })).toHaveCount(1)
+    await c.getByRole('button', { name: '发送' }).click()
+    await expect(toast(page)).toHaveText('请输入评论内容')
+    expect(await count()).toBe(before + 1)
   })
 })
