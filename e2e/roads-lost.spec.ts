@@ -201,3 +201,69 @@ test.describe('a reply lost after the server did the work', () => {
     expect(await count()).toBe(before + 1)
   })
 })
+
+test.describe('double actions', () => {
+  async function start(page: Page, server: ServerHandle) {
+    const { token } = await signInAs(page, server)
+    await page.goto('/')
+    await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.HOME, { timeout: 15_000 })
+    return token
+  }
+  /** the requests of the page to an API path */
+  function sent(page: Page, path: string) {
+    const seen: string[] = []
+    page.on('request', r => { if (r.url().includes('/api' + path)) seen.push(r.url()) })
+    return seen
+  }
+
+  test('a double tap on 确认收货 receives once and shows no refusal', async ({ page, server }) => {
+    const token = await start(page, server)
+    const shipped = (await api(server, '/order/getOrderList?pageNumber=1&pageSize=20&status=1&paid=1', token)).data.records[0]
+    const takes = sent(page, '/order/take')
+    await go(page, '/pages/order/MyOrder/index?type=2')
+    const card = topPage(page).locator(`.oc[data-order-id="${shipped.orderId}"]`)
+    await card.locator('[data-btn="takeOrder"]').dblclick()
+    await expect(toast(page)).toHaveText('立即评价或7天后可得优惠券')
+    await card.locator('[data-btn="takeOrder"]').click({ timeout: 1000 }).catch(() => undefined)
+    await page.waitForTimeout(500)
+    expect(takes).toHaveLength(1)
+    await expect(toast(page)).toHaveText('立即评价或7天后可得优惠券')
+  })
+
+  test('two clicks on 立即保存 save one address', async ({ page, server }) => {
+    const token = await start(page, server)
+    const saves = sent(page, '/address/edit')
+    await go(page, '/pages/user/address/AddressManagement/index')
+    await go(page, '/pages/user/address/AddAddress/index')
+    const form = topPage(page)
+    await form.locator('input[name="realName"]').fill('赵六')
+    await form.locator('input[name="phone"]').fill('13612345678')
+    await form.locator('input[name="detail"]').fill('中山路1号')
+    await form.locator('[data-city-open]').click()
+    const pop = page.locator('.city-pop')
+    await pop.locator('[data-level="0"] .city-row', { hasText: '江苏省' }).click()
+    await pop.locator('[data-level="1"] .city-row', { hasText: '南京市' }).click()
+    await pop.locator('[data-level="2"] .city-row', { hasText: '玄武区' }).click()
+    // both clicks in one task, before the first has awaited anything
+    await form.locator('.aa-save').evaluate((b: HTMLButtonElement) => { b.click(); b.click() })
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/address/AddressManagement/index')
+    expect(saves).toHaveLength(1)
+    expect((await api(server, '/address/list', token)).data.filter((a: any) => a.realName === '赵六')).toHaveLength(1)
+  })
+
+  test('a WeChat recharge that succeeds leaves the payment page: paid once', async ({ page, server }) => {
+    await start(page, server)
+    const before = (await server.getJson('/control/user?phone=13800000001')).data.nowMoney
+    await go(page, '/pages/user/UserAccount/index')
+    await topPage(page).locator('[data-price="100"]').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/payment/payment')
+    const pm = topPage(page)
+    await pm.locator('[data-choice="2"]').click()
+    await pm.locator('[data-btn="pay"]').click()
+    await page.locator('.kit-pay-confirm').click()
+    await expect(toast(page)).toHaveText('支付成功')
+    await expect(pm.locator('[data-btn="pay"]')).toBeDisabled()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/UserAccount/index')
+    expect((await server.getJson('/control/user?phone=13800000001')).data.nowMoney).toBe(before + 100)
+  })
+})

@@ -110,6 +110,21 @@ describe('receipt', () => {
     expect(replaced).toHaveLength(redirects)
   })
 
+  it('a tap after the reply, before the list shows the new state, sends nothing', async () => {
+    order.getOrderListp.mockResolvedValue(pageOf([item('S', 1, 1)]))
+    await open()
+    await shown()
+    const reload = deferred<unknown>()
+    order.takeOrder.mockResolvedValue(reply(null, '收货成功'))
+    order.getOrderListp.mockReturnValue(reload.promise)
+    q('[data-btn="takeOrder"]')!.click()
+    await settle()
+    q('[data-btn="takeOrder"]')!.click()
+    await settle()
+    expect(order.takeOrder).toHaveBeenCalledTimes(1)
+    expect(toasts).toEqual(['立即评价或7天后可得优惠券'])
+  })
+
   it('a refused receipt shows the message of its data first', async () => {
     order.getOrderListp.mockResolvedValue(pageOf([item('S', 1, 1)]))
     await open()
