@@ -224,4 +224,17 @@ describe('paying again', () => {
     await wait(520)
     expect(page!.router.replace).toHaveBeenCalledWith({ path: '/pages/order/MyOrder/index', query: { type: -5 } })
   })
+  it('balance with no reply: the failure, and the list asked again for what the server holds', async () => {
+    await openSheet()
+    q('[data-pay="yue"]')!.click()
+    await settle()
+    q('[data-btn="pay-now"]')!.click()
+    await settle()
+    const loads = order.getOrderListp.mock.calls.length
+    order.payOrder.mockRejectedValueOnce({ msg: '网络连接失败，请检查网络', lost: true })
+    for (const d of '123456') q(`.pk [data-key="${d}"]`)!.click()
+    await settle()
+    expect(toasts).toEqual(['网络连接失败，请检查网络'])
+    await vi.waitFor(() => expect(order.getOrderListp.mock.calls.length).toBe(loads + 1))
+  })
 })
