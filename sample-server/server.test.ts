@@ -133,6 +133,20 @@ describe('fault injection', () => {
     expect(Date.now() - t).toBeGreaterThanOrEqual(140)
   })
 
+  it('dropReply does the work, then breaks the reply off', async () => {
+    const base = await app.listen({ port: 0, host: '127.0.0.1' })
+    const count = async () => (await call('GET', '/address/list')).body.data.length as number
+    const before = await count()
+    await fault({ path: '/address/edit', kind: 'dropReply' })
+    const sent = fetch(base + '/api/address/edit', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ realName: '张三', phone: '13512345678', province: '江苏省', city: '南京市', district: '玄武区', detail: '中山路1号', isDefault: 0 }),
+    }).then(r => r.text())
+    await expect(sent).rejects.toThrow()
+    expect(await count()).toBe(before + 1)
+  })
+
   it.each([[{ path: '/x', kind: 'explode' }], [{ kind: 'http500' }], [{ path: '/x', kind: 'dropField' }]])('refuses a bad fault %j', async f => {
     expect((await fault(f)).json().status).toBe(400)
   })

@@ -12,7 +12,7 @@ import { int, PHONE_RE, rec, str } from './util'
 import { finishRefund } from './routes/orders'
 import { userRecord } from './routes/account'
 
-const FAULT_KINDS: FaultKind[] = ['http500', 'refuse', 'delay', 'nulldata', 'dropField']
+const FAULT_KINDS: FaultKind[] = ['http500', 'refuse', 'delay', 'nulldata', 'dropField', 'dropReply']
 
 function userOf(b: Record<string, unknown>) {
   const phone = str(b.phone)

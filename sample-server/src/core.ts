@@ -53,7 +53,7 @@ export function absolutize(v: unknown, base: string, depth = 0): unknown {
 
 // ---- fault injection ------------------------------------------------------
 
-export type FaultKind = 'http500' | 'refuse' | 'delay' | 'nulldata' | 'dropField'
+export type FaultKind = 'http500' | 'refuse' | 'delay' | 'nulldata' | 'dropField' | 'dropReply'
 export interface Fault { path: string; kind: FaultKind; msg: string; status: number; field: string; ms: number; times: number }
 
 const faults: Fault[] = []
@@ -138,6 +138,17 @@ addApi(api => {
       }
     }
     return absolutize(out, baseUrl(req))
+  })
+
+  // the handler did its work; the reply breaks off half-way. It starts, so that no client sends
+  // the request again (as browsers do with a reused connection closed before any reply)
+  api.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (((req as any).fault as Fault | undefined)?.kind !== 'dropReply') return payload
+    reply.hijack()
+    const body = Buffer.from(typeof payload === 'string' ? payload : JSON.stringify(payload ?? null))
+    reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(body.length + 1) })
+    reply.raw.write(body.subarray(0, Math.floor(body.length / 2)), () => req.raw.socket?.destroy())
+    return payload
   })
 })
 

@@ -191,11 +191,11 @@ export const bagComputed = (key: string, body: Body) => post<BagComputedReply | 
 /** create (and for the balance pay) a bundle order */
 export const opComputed = (key: string, body: Body) => post<CreateOrderReply | null>('/order/bagCreate/' + seg(key), body)
 
-/** video categories */
-export const videoClassify = () => get<VideoCategory[] | null>('video/classify')
+/** video categories (a guest's feed loads them too) */
+export const videoClassify = () => get<VideoCategory[] | null>('video/classify', undefined, open)
 
-/** video feed: page, limit, cateId (shape C with current) */
-export const videoIndex = (params: Params) => get<VideoPage | null>('/video/index', params)
+/** video feed: page, limit, cateId (shape C with current); with a token it carries the user's likes */
+export const videoIndex = (params: Params) => get<VideoPage | null>('/video/index', params, open)
 
 /** one video */
 export const findVideoDetail = (params: Params) => get<VideoDetail | null>('video/findVideoDetail', params)

@@ -29,6 +29,14 @@ describe('feed and search', () => {
     expect((await api().user.videoIndex({ page: 1, limit: 2, cateId: cats[3].id })).data.records[0].detailList.id).toBe(one.records[0].detailList.id)
   })
 
+  it('a guest gets the categories and the feed, without likes', async () => {
+    s.signOut()
+    expect((await api().user.videoClassify()).data.length).toBeGreaterThan(0)
+    const d = (await api().user.videoIndex({ page: 1, limit: 2, cateId: '' })).data
+    expect(d.records).toHaveLength(2)
+    expect(d.records.every((r: any) => r.detailList.likeSign === false)).toBe(true)
+  })
+
   it('search matches titles, "" lists all (shape B)', async () => {
     const all = (await api().pub.list({ page: 1, limit: 50, videoTitle: '' })).data
     const hit = (await api().pub.list({ page: 1, limit: 50, videoTitle: '宝宝' })).data

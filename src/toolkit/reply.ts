@@ -25,6 +25,9 @@ export function numberOf(v: unknown, fallback = 0): number {
   return Number.isFinite(n) ? n : fallback
 }
 
+/** A failure that came with no reply (network, time-out): the server may have done the work. */
+export const replyLost = (err: unknown): boolean => isRecord(err) && err.lost === true
+
 /** A text from a reply field; '' for null and absent. */
 export const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 

@@ -31,6 +31,7 @@ const h = vi.hoisted(() => {
     reLaunch: nav(),
     switchTab: nav(),
     navigateBack: vi.fn(async (_o?: unknown) => undefined),
+    afterPaint: vi.fn(async () => undefined),
     setClipboardData: vi.fn(async (_o: unknown) => undefined),
     showToast: vi.fn(),
     showLoading: vi.fn(),
@@ -75,7 +76,7 @@ beforeEach(() => {
   h.pages.length = 0
   h.commits.length = 0
   Object.assign(h.state, { token: 'tok', isAuthorizationPage: false, isAuthorization: true, deviceType: 'app' })
-  for (const k of ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const) h.kit[k].mockClear()
+  for (const k of ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const) h.kit[k].mockReset()
   h.kit.showToast.mockClear()
   h.kit.wechat = undefined
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -178,7 +179,7 @@ describe('handleLoginFailure', () => {
   const relaunched = () => h.kit.reLaunch.mock.calls.map(c => c[0])
 
   it.each<[string, string, Record<string, string>, string, number]>([
-    ['product page', 'pages/shop/GoodsCon/index', { id: '12', type: '1', spread: '9' }, '/pages/shop/GoodsCon/index?id=12', 9],
+    ['product page', 'pages/shop/GoodsCon/index', { id: '12', type: '1', zid: '3', spread: '9', x: 'y' }, '/pages/shop/GoodsCon/index?id=12&type=1&zid=3', 9],
     ['group details', 'pages/activity/GroupDetails/index', { id: '3', foo: 'x' }, '/pages/activity/GroupDetails/index?id=3', 0],
     ['seckill details', 'pages/activity/SeckillDetails/index', { id: '4', spread: 'abc' }, '/pages/activity/SeckillDetails/index?id=4', 0],
     ['bargain by share link', 'pages/activity/DargainDetails/index', { bargainId: '7', uid: '3', spread: '9' }, '/pages/activity/DargainDetails/index?id=7&partake=3', 9],
@@ -205,6 +206,33 @@ describe('handleLoginFailure', () => {
     handleLoginFailure()
     expect(relaunched()).toEqual([address])
     expect(cookie.get('spread')).toBe(spread)
+  })
+
+  it('opens the sign-in page over the relaunched page, which it returns to', async () => {
+    page('pages/home/index')
+    page('pages/shop/GoodsCon/index', { id: '12', type: '0' })
+    h.kit.reLaunch.mockImplementationOnce(async (url: string) => {
+      h.pages.length = 0
+      page(url.slice(1).split('?')[0], { id: '12', type: '0' })
+    })
+    handleLoginFailure()
+    await vi.waitFor(() => expect(h.kit.navigateTo).toHaveBeenCalled())
+    expect(h.kit.navigateTo.mock.calls).toEqual([['/pages/user/Login/index?back=' + encodeURIComponent('/pages/shop/GoodsCon/index?id=12&type=0')]])
+  })
+
+  it.each<[string, () => void]>([
+    ['the relaunched page sent the guest to sign in itself', () => page('pages/user/Login/index')],
+    ['the relaunch was refused', () => { throw { errMsg: 'reLaunch:fail' } }],
+  ])('no second sign-in page when %s', async (_n, whenRelaunched) => {
+    page('pages/user/UserAccount/index')
+    h.kit.reLaunch.mockImplementationOnce(async () => {
+      h.pages.length = 0
+      whenRelaunched()
+    })
+    handleLoginFailure()
+    await vi.waitFor(() => expect(h.kit.reLaunch).toHaveBeenCalled())
+    await new Promise(r => setTimeout(r, 0))
+    expect(h.kit.navigateTo).not.toHaveBeenCalled()
   })
 
   it('on the log-in page it signs out and stops', () => {

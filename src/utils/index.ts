@@ -528,7 +528,8 @@ interface EntryRule {
 
 // Later rules win.
 const ENTRY_RULES: EntryRule[] = [
-  { route: 'pages/shop/GoodsCon/index', source: 'address', keys: [['id', 'id']] },
+  // the product's type and zone decide its price and buttons: they come back with it
+  { route: 'pages/shop/GoodsCon/index', source: 'address', keys: [['id', 'id'], ['type', 'type'], ['zid', 'zid'], ['isnew', 'isnew']] },
   { route: 'pages/activity/GroupDetails/index', source: 'address', keys: [['id', 'id']] },
   { route: 'pages/activity/SeckillDetails/index', source: 'address', keys: [['id', 'id']] },
   { route: 'pages/activity/DargainDetails/index', source: 'address', keys: [['id', 'bargainId'], ['partake', 'uid']] },
@@ -537,9 +538,14 @@ const ENTRY_RULES: EntryRule[] = [
   { route: 'pages/shop/GoodsCon/index', source: 'code', keys: [['id', 'productId']] },
 ]
 
+/** The sign-in page over a page, bringing the user back to `address` once signed in. */
+export function loginOver(address: string): Promise<boolean> {
+  return routerPermissions(parseUrl({ path: '/' + LOGIN_PAGE, query: { back: address } }), 'push')
+}
+
 /**
- * The reaction to a lost log-in: sign out, then relaunch the page the user was on,
- * at most once until the mine tab clears the authorisation-page flag.
+ * The reaction to a lost log-in: sign out, relaunch the page the user was on and open the
+ * sign-in page over it; at most once until the mine tab clears the authorisation-page flag.
  */
 export function handleLoginFailure(): void {
   store.commit('logout')
@@ -550,7 +556,7 @@ export function handleLoginFailure(): void {
 
   // a page outside the route table is never relaunched: the home tab opens instead
   if (!route || !rows.has(route)) {
-    void routerPermissions('/' + HOME_PAGE, 'reLaunch')
+    void relaunchForSignIn('/' + HOME_PAGE)
     return
   }
   let address = '/' + (getCurrentPageUrlWithArgs() ?? route)
@@ -566,5 +572,12 @@ export function handleLoginFailure(): void {
     address = parseUrl({ path: '/' + route, query })
     cookie.set('spread', spreadValue(source.spread))
   }
-  void routerPermissions(address, 'reLaunch')
+  void relaunchForSignIn(address)
+}
+
+async function relaunchForSignIn(address: string) {
+  if (!(await routerPermissions(address, 'reLaunch'))) return
+  // what the new page queued on its first show runs first (a page may send a guest to sign in itself)
+  await Promise.resolve(kit.afterPaint?.())
+  if (getCurrentPageUrl() !== LOGIN_PAGE) await loginOver(address)
 }

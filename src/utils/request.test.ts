@@ -106,13 +106,15 @@ describe('replies', () => {
     ['a reply that is not JSON', reply('<html>oops</html>'), { msg: MSG_BAD_REPLY, response: { statusCode: 200, data: '<html>oops</html>' } }],
     ['a JSON reply that is not an envelope', reply([1, 2]), { msg: MSG_BAD_REPLY }],
     ['an empty reply', reply(null), { msg: MSG_BAD_REPLY }],
-    ['no connection', failWith({ errMsg: 'request:fail' }), { msg: MSG_NETWORK }],
-    ['a time-out', failWith({ errMsg: 'request:fail timeout' }), { msg: MSG_TIMEOUT }],
-    ['a thrown client', failWith(new TypeError('Failed to fetch')), { msg: MSG_NETWORK }],
+    ['no connection', failWith({ errMsg: 'request:fail' }), { msg: MSG_NETWORK, lost: true }],
+    ['a time-out', failWith({ errMsg: 'request:fail timeout' }), { msg: MSG_TIMEOUT, lost: true }],
+    ['a thrown client', failWith(new TypeError('Failed to fetch')), { msg: MSG_NETWORK, lost: true }],
   ])('%s fails with a msg', async (_n, res, failure) => {
     kitRequest.mockImplementation(res)
     const err: any = await get('/x', undefined, { login: false }).catch(e => e)
     expect(err).toMatchObject(failure)
+    // only a failure without any reply may have done the work unseen
+    expect(err.lost).toBe(failure.lost)
     expect(typeof err.msg).toBe('string')
     expect(err.msg.length).toBeGreaterThan(0)
     expect(handleLoginFailure).not.toHaveBeenCalled()
@@ -131,7 +133,7 @@ describe('time-out', () => {
     await vi.advanceTimersByTimeAsync(59999)
     expect(settled).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(await p).toEqual({ msg: MSG_TIMEOUT })
+    expect(await p).toEqual({ msg: MSG_TIMEOUT, lost: true })
   })
 })
 

@@ -18,6 +18,8 @@ export interface RequestFailure {
   response?: { statusCode: number; data: any }
   /** the call needs a signed-in user and the store holds no token (not sent, or refused as sent without one) */
   needLogin?: true
+  /** no reply came (network, time-out): the server may have done the work */
+  lost?: true
 }
 
 export interface RequestOptions {
@@ -146,7 +148,7 @@ function send<T>(method: 'GET' | 'POST', path: string, payload: unknown, options
       },
       err => {
         const errMsg = String((err && (err.errMsg ?? err.message)) ?? '')
-        reject({ msg: /time\s*-?out|超时/i.test(errMsg) ? MSG_TIMEOUT : MSG_NETWORK } satisfies RequestFailure)
+        reject({ msg: /time\s*-?out|超时/i.test(errMsg) ? MSG_TIMEOUT : MSG_NETWORK, lost: true } satisfies RequestFailure)
       },
     )
   })

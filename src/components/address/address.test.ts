@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { addressLines, isDefaultAddress } from './format'
-import { addressBody, addressRules, checkedValues, formOf, regionText } from './form'
+import { addressBody, addressRules, checkedValues, formOf, regionText, savedIn } from './form'
 import { initialState, selectCity, selectDistrict, selectProvince, tabsOf, levelOfTab } from './citySelect'
 import { Validator } from '@/utils/validate'
 
@@ -84,5 +84,20 @@ describe('region picker', () => {
     selectProvince(s, 5)
     expect(s.current).toBe(0)
     expect(selectDistrict(s, 0)).toBeNull()
+  })
+})
+
+describe('savedIn: the list holds what the form saved', () => {
+  const form = { realName: ' 张三 ', phone: '13512345678', province: '江苏省', city: '南京市', district: '玄武区', detail: '中山路1号 ', isDefault: true }
+  const a = { id: 9, realName: '张三', phone: '13512345678', province: '江苏省', city: '南京市', district: '玄武区', detail: '中山路1号', isDefault: 1 }
+  it.each<[string, string, unknown, boolean]>([
+    ['a new one, as trimmed for the save', '', [a], true],
+    ['an edit under its id', '9', [a], true],
+    ['an edit: the same text under another id', '8', [a], false],
+    ['the default flag differs', '', [{ ...a, isDefault: 0 }], false],
+    ['another detail', '', [{ ...a, detail: '中山路2号' }], false],
+    ['no list', '', null, false],
+  ])('%s', (_n, id, list, found) => {
+    expect(savedIn(list, id, form)).toBe(found)
   })
 })

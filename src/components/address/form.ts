@@ -61,3 +61,18 @@ export function addressBody(id: string, f: AddressForm): Record<string, unknown>
 
 /** the region text the picker shows for a filled form */
 export const regionText = (f: AddressForm): string => [f.province, f.city, f.district].filter(Boolean).join(' ')
+
+const same = (a: unknown, b: string) => text(a).trim() === b
+
+/** whether `list` holds the address the form saves (for an edit: under its id), as the save body gives it */
+export function savedIn(list: unknown, id: string, f: AddressForm): boolean {
+  if (!Array.isArray(list)) return false
+  const body = addressBody(id, f)
+  return list.some(
+    (a: AddressRecord | null) =>
+      !!a &&
+      (!id || text(a.id) === id) &&
+      (['realName', 'phone', 'province', 'city', 'district', 'detail'] as const).every(k => same(a[k], text(body[k]))) &&
+      isDefaultAddress(a) === f.isDefault,
+  )
+}

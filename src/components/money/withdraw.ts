@@ -66,3 +66,24 @@ export function openIdOf(login: unknown): string {
 
 /** the least amount the mall pays out, shown by the older form */
 export const MIN_CASH = 1
+
+/** a withdrawal sent with no reply: its type and amount, and the user record read before it */
+export interface LostWithdrawal {
+  type: string
+  money: string
+  before: UserRecord
+  /** what the lost request said (the network failure) */
+  failure: string
+}
+
+const yuanOf = (v: unknown) => Math.round(Number(v) * 100)
+
+/** whether the record `after` shows the lost withdrawal taken out of the balance (type 1) or the commission (2) */
+export function takenOut(lost: LostWithdrawal, after: UserRecord | null | undefined): boolean {
+  const field = lost.type === '2' ? 'brokeragePrice' : 'nowMoney'
+  const amount = yuanOf(lost.money)
+  const was = yuanOf(lost.before[field])
+  const now = yuanOf(isRecord(after) ? after[field] : NaN)
+  if (![amount, was, now].every(Number.isFinite) || amount <= 0) return false
+  return was - now >= amount
+}

@@ -1,11 +1,13 @@
 // The withdrawal requests shared by the withdrawal forms: Alipay after its checks, WeChat after
 // the account is bound (log-in, then setOpenId). One run at a time; after a success the page goes back.
+// A request whose reply was lost is judged by the user record before the form sends again.
 import { defineComponent } from 'vue'
 import kit from '@/kit'
 import { extract, getUserInfo, setOpenId } from '@/api/user'
-import { failureText, isRecord, textOf } from '@/toolkit'
+import { failureText, isRecord, replyLost, textOf } from '@/toolkit'
 import { getProvider } from '@/utils'
-import { alipayBody, alipayCheck, boundOf, openIdOf, weixinBody, type AlipayForm, type Bound } from './withdraw'
+import type { UserRecord } from '@/api/types'
+import { alipayBody, alipayCheck, boundOf, openIdOf, takenOut, weixinBody, type AlipayForm, type Bound, type LostWithdrawal } from './withdraw'
 
 export const BACK_AFTER = 2000
 
@@ -17,15 +19,23 @@ export default defineComponent({
       busy: false,
       /** sent: the page goes back shortly */
       leaving: false,
+      /** the last user record read: the figures a lost withdrawal is judged by */
+      record: null as UserRecord | null,
+      /** a withdrawal whose reply was lost and whose outcome is not known yet */
+      lost: null as LostWithdrawal | null,
     }
   },
   methods: {
-    async loadUser(): Promise<void> {
+    async loadUser(): Promise<boolean> {
       try {
         const res = await this.$page.hold(getUserInfo())
-        if (isRecord(res?.data)) this.bound = boundOf(res.data)
+        if (!isRecord(res?.data)) return false
+        this.bound = boundOf(res.data)
+        this.record = res.data
+        return true
       } catch (e) {
         console.warn('user record failed', failureText(e))
+        return false
       }
     },
     /** runs `fn` unless a run is under way or the page is leaving; resolves whether it sent */
@@ -33,22 +43,53 @@ export default defineComponent({
       if (this.busy || this.leaving) return false
       this.busy = true
       try {
+        // a lost withdrawal is settled first: done, or known not done, before anything is sent again
+        if (this.lost && (await this.settleLost()) !== 'not done') return false
         return await fn()
       } finally {
         this.busy = false
       }
     },
+    done(text: string) {
+      this.leaving = true
+      this.$page.toast(text)
+      this.$page.later(BACK_AFTER, () => void kit.navigateBack().catch(() => undefined))
+    },
     async send(body: Record<string, string>): Promise<boolean> {
+      // the figures before: a lost reply is judged against them
+      if (!this.record) await this.loadUser()
+      const before = this.record
       try {
         const res = await this.$page.hold(extract(body))
-        this.leaving = true
-        this.$page.toast(textOf(res?.data) || textOf(res?.msg))
-        this.$page.later(BACK_AFTER, () => void kit.navigateBack().catch(() => undefined))
+        this.done(textOf(res?.data) || textOf(res?.msg))
         return true
       } catch (e) {
-        this.$page.toast(failureText(e, '提现失败'))
-        return false
+        if (!replyLost(e) || !before) {
+          this.$page.toast(failureText(e, '提现失败'))
+          return false
+        }
+        this.lost = { type: body.type, money: body.money, before, failure: failureText(e, '提现失败') }
+        return (await this.settleLost()) === 'done'
       }
+    },
+    /**
+     * Reads the user record for a lost withdrawal. Done: "提现已提交" and back. Not done: the failure
+     * is shown and the form may send again. Record not read: unknown, the next tap asks again.
+     */
+    async settleLost(): Promise<'done' | 'not done' | 'unknown'> {
+      const lost = this.lost
+      if (!lost) return 'not done'
+      if (!(await this.loadUser())) {
+        this.$page.toast('网络异常，提现结果未知，请稍后重试')
+        return 'unknown'
+      }
+      this.lost = null
+      if (takenOut(lost, this.record)) {
+        this.done('提现已提交')
+        return 'done'
+      }
+      this.$page.toast(lost.failure)
+      return 'not done'
     },
     withdrawAlipay(form: AlipayForm, type: string): Promise<boolean> {
       return this.once(async () => {

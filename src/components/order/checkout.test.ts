@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  bundleBody, canSettle, computeBody, couponRowShown, creationBody, exchangeBody, givenPoints, linePrice,
+  bundleBody, canSettle, lostOrderText, madeOrderId, computeBody, couponRowShown, creationBody, exchangeBody, givenPoints, linePrice,
   payPriceText, priceLines, readConfirmation, readQuery, type CheckoutState,
 } from './checkout'
 
@@ -132,5 +132,27 @@ describe('request bodies', () => {
     expect(Object.keys(b)).toEqual(['realName', 'phone', 'addressId', 'useIntegral', 'couponId', 'payType', 'pinkId', 'seckillId', 'combinationId', 'bargainId', 'from', 'mark', 'shippingType', 'storeId'])
     expect(b).toMatchObject({ useIntegral: 1, payType: 'integral', shippingType: 1 })
     expect('addressId' in exchangeBody(state({ address: {} }))).toBe(false)
+  })
+})
+
+describe('a creation whose reply was lost', () => {
+  it.each<[unknown, string]>([
+    [{ status: 'EXTEND_ORDER', result: { orderId: 'LJ7' } }, 'LJ7'],
+    [{ status: 'EXTEND_ORDER', result: { orderId: 42 } }, '42'],
+    [{ status: 'EXTEND_ORDER', result: null }, ''],
+    [{ status: 'NONE', result: { orderId: 'LJ7', payPrice: 1 } }, ''],
+    [null, ''],
+  ])('the order of the key in %j: "%s"', (data, id) => {
+    expect(madeOrderId(data)).toBe(id)
+  })
+
+  it.each<[unknown, boolean, string]>([
+    [{ paid: 1 }, false, '支付成功'],
+    [{ paid: '1' }, true, '兑换成功'],
+    [{ paid: 0 }, false, '订单已生成，请完成支付'],
+    [null, false, '订单已生成'],
+    [{ paid: 'x' }, true, '订单已生成'],
+  ])('detail %j (exchange %s): "%s"', (detail, exchange, shown) => {
+    expect(lostOrderText(detail, exchange)).toBe(shown)
   })
 })

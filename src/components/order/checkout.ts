@@ -223,3 +223,20 @@ export function balanceFailed(type: number, msg: string): Step {
 export function exchangeDone(ok: boolean, msg: string): Step {
   return { toast: msg, move: ok ? { to: 'orderList' } : { to: 'back' }, after: CHECKOUT_STEPS.exchangeFailedAfter }
 }
+
+/** the order a creation made, read from a price reply of its key ("EXTEND_ORDER"); "" while the key has none */
+export function madeOrderId(data: unknown): string {
+  const d = isRecord(data) ? data : {}
+  if (d.status !== 'EXTEND_ORDER') return ''
+  return text(isRecord(d.result) ? d.result.orderId : '').trim()
+}
+
+/** what a creation whose reply was lost turned out to be, by its order's detail (null: detail not read) */
+export function lostOrderText(detail: unknown, exchange: boolean): string {
+  const paid = isRecord(detail) ? Number(detail.paid) : NaN
+  if (paid === 1) return exchange ? '兑换成功' : '支付成功'
+  if (paid === 0) return '订单已生成，请完成支付'
+  return '订单已生成'
+}
+
+export const LOST_UNKNOWN = '网络异常，订单结果未知，请稍后重试'

@@ -39,16 +39,18 @@ export const choiceOffered = (kind: PaymentKind, choice: unknown): choice is Pay
 
 const back1 = { to: 'back', delta: 1 } as const
 
-/** after the bridge (WeChat or Alipay) reported */
+/** where a paid recharge or membership goes: past the wallet for a typed amount, else one page back */
+const paidMove = (kind: PaymentKind) => (kind === 'typed' ? ({ to: 'back', delta: 2 } as const) : back1)
+
+/** after the bridge (WeChat or Alipay) reported; a success leaves the page, so nothing is paid twice */
 export function bridgeStep(kind: PaymentKind, choice: PayChoice, outcome: PayOutcome): Step {
   const vip = kind === 'vip'
   if (choice === PAY_CHOICE.weixin) {
     if (outcome === 'failure') return { toast: '支付失败', move: STAY }
-    return { toast: '支付成功', duration: 500, move: STAY, ...(vip ? { emit: ['hiuyuansuccsee', 'updatahuiyuan'] } : {}) }
+    return { toast: '支付成功', duration: 500, move: paidMove(kind), after: 1000, ...(vip ? { emit: ['hiuyuansuccsee', 'updatahuiyuan'] } : {}) }
   }
   if (outcome === 'failure') return vip ? { toast: '支付失败', move: STAY } : { toast: '支付失败', move: back1, after: 1000 }
-  if (kind === 'typed') return { toast: '充值成功', move: { to: 'back', delta: 2 }, after: 1000 }
-  return { toast: '充值成功', move: back1, after: 1000, ...(vip ? { emit: ['updatahuiyuan'] } : {}) }
+  return { toast: '充值成功', move: paidMove(kind), after: 1000, ...(vip ? { emit: ['updatahuiyuan'] } : {}) }
 }
 
 /** the recharge or membership request was refused */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cutTitle, sendPlan } from './comment'
+import { countWith, cutTitle, sendPlan } from './comment'
 
 describe('title cut', () => {
   it.each([
@@ -22,5 +22,23 @@ describe('comment send', () => {
     [{ type: 2, text: '好', ppid: '7' }, { ok: true, replyId: '7', reply: true }],
   ])('%j', (s, plan) => {
     expect(sendPlan(s)).toEqual(plan)
+  })
+})
+
+describe('countWith', () => {
+  const list = [
+    { commentContent: '好看', commentResults: [{ commentContent: ' 好看 ' }, { commentContent: '不错' }] },
+    { commentContent: '好看吗', commentResults: null },
+    null,
+    { commentContent: null, commentResults: [null] },
+  ]
+  it.each<[unknown, string, number]>([
+    [list, '好看', 2],
+    [list, ' 不错', 1],
+    [list, '好', 0],
+    [list, '   ', 0],
+    [null, '好看', 0],
+  ])('%#: "%s" stands %i times', (l, text, n) => {
+    expect(countWith(l, text)).toBe(n)
   })
 })

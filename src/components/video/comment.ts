@@ -27,3 +27,17 @@ export function cutTitle(title: unknown, max = 20): string {
   if (last >= 0xd800 && last <= 0xdbff) end -= 1
   return t.slice(0, end) + '...'
 }
+
+/** How many comments and replies of `list` carry `text` (blanks around it aside): a lost send is judged by the count. */
+export function countWith(list: unknown, text: string): number {
+  const t = text.trim()
+  if (!t || !Array.isArray(list)) return 0
+  let n = 0
+  for (const c of list) {
+    if (!c || typeof c !== 'object') continue
+    const rec = c as { commentContent?: unknown; commentResults?: unknown }
+    if (String(rec.commentContent ?? '').trim() === t) n++
+    if (Array.isArray(rec.commentResults)) for (const r of rec.commentResults) if (r && String((r as { commentContent?: unknown }).commentContent ?? '').trim() === t) n++
+  }
+  return n
+}

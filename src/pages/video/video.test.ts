@@ -56,6 +56,27 @@ describe('video feed page', () => {
     expect(vm.videoList[0]).toMatchObject({ check: false, like: 11 })
   })
 
+  it('a guest\'s feed loads at start-up; a sign-in loads it again with the categories', async () => {
+    api.videoIndex.mockClear()
+    api.getAppDictByCode1.mockResolvedValue(reply([{ memo: '0' }]))
+    api.videoClassify.mockResolvedValue(reply([{ id: 3, name: '育儿' }]))
+    api.videoIndex.mockResolvedValue(page([1, 2]))
+    const store = fakeStore('')
+    const { vm, el } = await mountPage<any>(Video, { path: 'pages/video/video', store })
+    await flushPromises()
+    expect(api.videoIndex).toHaveBeenCalledTimes(1)
+    expect(el.textContent).toContain('暂无视频')
+
+    api.videoClassify.mockResolvedValue(reply([{ id: 3, name: '育儿' }, { id: 4, name: '辅食' }]))
+    api.videoIndex.mockResolvedValue(page([5, 6]))
+    store.state.token = 'tok'
+    await flushPromises()
+    expect(vm.typeList.map((t: { name: string }) => t.name)).toEqual(['推荐', '育儿', '辅食'])
+    expect(vm.videoList.map((i: { id: string }) => i.id)).toEqual(['5', '6'])
+    expect(api.videoIndex).toHaveBeenLastCalledWith({ page: 1, limit: 2, cateId: '' })
+    expect(el.querySelectorAll('.kit-video, video, [data-tap]').length).toBeGreaterThan(0)
+  })
+
   it('a category change mid-chain keeps only the new category\'s items', async () => {
     const { vm } = await feed()
     const slow = deferred<unknown>()

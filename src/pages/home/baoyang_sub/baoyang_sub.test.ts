@@ -174,3 +174,31 @@ describe('bundle checkout: settling', () => {
     expect(warn.mock.calls.flat().join(' ')).not.toContain('654321')
   })
 })
+
+describe('bundle checkout: a creation whose reply was lost', () => {
+  const LOST = { msg: '网络连接失败，请检查网络', lost: true }
+  const checkPwd = (v: string) => (page!.vm as unknown as { checkPwd(e: unknown): Promise<unknown> }).checkPwd({ value: v })
+
+  it('the key has its order, paid: "支付成功", then its detail; nothing sent twice', async () => {
+    await open()
+    user.opComputed.mockRejectedValue(LOST)
+    user.bagComputed.mockResolvedValue(reply({ status: 'EXTEND_ORDER', result: { orderId: 'LJ5' } }))
+    order.getOrderDetail.mockResolvedValue(reply({ orderId: 'LJ5', paid: 1 }))
+    vi.useFakeTimers()
+    await checkPwd('123456')
+    expect(toasts).toEqual(['支付成功'])
+    await checkPwd('123456')
+    expect(user.opComputed).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page!.router.replace).toHaveBeenCalledWith({ path: '/pages/order/OrderDetails/index', query: { id: 'LJ5' } })
+  })
+
+  it('no order for the key: the failure, and the next six digits create again', async () => {
+    await open()
+    user.opComputed.mockRejectedValueOnce(LOST)
+    await checkPwd('123456')
+    expect(toasts).toEqual([LOST.msg])
+    await checkPwd('123456')
+    expect(user.opComputed).toHaveBeenCalledTimes(2)
+  })
+})

@@ -101,6 +101,21 @@ describe('receipt', () => {
     expect(replaced).toHaveLength(redirects)
   })
 
+  it('a tap after the reply, before the list shows the new state, sends nothing', async () => {
+    order.getOrderListp.mockResolvedValue(pageOf([item('S', 1, 1)]))
+    await open()
+    await shown()
+    const reload = deferred<unknown>()
+    order.takeOrder.mockResolvedValue(reply(null, '收货成功'))
+    order.getOrderListp.mockReturnValue(reload.promise)
+    q('[data-btn="takeOrder"]')!.click()
+    await settle()
+    q('[data-btn="takeOrder"]')!.click()
+    await settle()
+    expect(order.takeOrder).toHaveBeenCalledTimes(1)
+    expect(toasts).toEqual(['立即评价或7天后可得优惠券'])
+  })
+
   it('a refused receipt shows the message of its data first', async () => {
     order.getOrderListp.mockResolvedValue(pageOf([item('S', 1, 1)]))
     await open()
@@ -199,5 +214,18 @@ describe('paying again', () => {
     expect(toasts.at(-1)).toBe('支付成功')
     await wait(520)
     expect(page!.router.replace).toHaveBeenCalledWith({ path: '/pages/order/MyOrder/index', query: { type: -5 } })
+  })
+  it('balance with no reply: the failure, and the list asked again for what the server holds', async () => {
+    await openSheet()
+    q('[data-pay="yue"]')!.click()
+    await settle()
+    q('[data-btn="pay-now"]')!.click()
+    await settle()
+    const loads = order.getOrderListp.mock.calls.length
+    order.payOrder.mockRejectedValueOnce({ msg: '网络连接失败，请检查网络', lost: true })
+    for (const d of '123456') q(`.pk [data-key="${d}"]`)!.click()
+    await settle()
+    expect(toasts).toEqual(['网络连接失败，请检查网络'])
+    await vi.waitFor(() => expect(order.getOrderListp.mock.calls.length).toBe(loads + 1))
   })
 })

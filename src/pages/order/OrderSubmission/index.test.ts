@@ -289,3 +289,54 @@ describe('settle', () => {
     expect(page!.router.replace).toHaveBeenCalledWith({ path: '/pages/order/MyOrder/index', query: { type: 1 } })
   })
 })
+
+describe('a creation whose reply was lost', () => {
+  const LOST = { msg: '网络连接失败，请检查网络', lost: true }
+  const made = (orderId: string) => reply({ status: 'EXTEND_ORDER', result: { orderId } })
+
+  it.each<[string, string, () => unknown, string]>([
+    ['balance, made and paid', '0', () => page!.vm.checkPwd({ value: '123456' }), '支付成功'],
+    ['WeChat, made but not paid', '0', () => { page!.vm.active = 'weixin'; return page!.vm.SubOrder() }, '订单已生成，请完成支付'],
+    ['points exchange, made', '4', () => page!.vm.createPjifen(), '兑换成功'],
+  ])('%s: the key has its order: what became of it, then its detail; nothing sent twice', async (_n, type, act, shown) => {
+    await open({ id: '12', type })
+    order.createOrder.mockRejectedValue(LOST)
+    order.converSion.mockRejectedValue(LOST)
+    order.postOrderComputed.mockResolvedValue(made('LJ7'))
+    order.getOrderDetail.mockResolvedValue(reply({ orderId: 'LJ7', paid: shown === '订单已生成，请完成支付' ? 0 : 1 }))
+    vi.useFakeTimers()
+    await act()
+    expect(toasts).toEqual([shown])
+    expect(order.getOrderDetail).toHaveBeenCalledWith({ orderId: 'LJ7' })
+    await act()
+    expect(order.createOrder.mock.calls.length + order.converSion.mock.calls.length).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page!.router.replace).toHaveBeenCalledWith({ path: '/pages/order/OrderDetails/index', query: { id: 'LJ7' } })
+    expect(page!.router.go).not.toHaveBeenCalled()
+  })
+
+  it('balance, nothing made: the failure shows, the page stays (no going back) and can pay again', async () => {
+    await open()
+    order.createOrder.mockRejectedValueOnce(LOST).mockResolvedValueOnce(reply({ status: 'SUCCESS' }, '支付成功'))
+    vi.useFakeTimers()
+    await page!.vm.checkPwd({ value: '123456' })
+    expect(toasts).toEqual([LOST.msg])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(page!.router.go).not.toHaveBeenCalled()
+    await page!.vm.checkPwd({ value: '123456' })
+    expect(order.createOrder).toHaveBeenCalledTimes(2)
+    expect(page!.router.replace).toHaveBeenCalledWith({ path: '/pages/order/MyOrder/index', query: { type: 1 } })
+  })
+
+  it('the check is lost too: nothing is sent until a price reply says what happened', async () => {
+    await open()
+    order.createOrder.mockRejectedValue(LOST)
+    order.postOrderComputed.mockRejectedValueOnce(LOST).mockResolvedValueOnce(made('LJ8'))
+    order.getOrderDetail.mockRejectedValue(LOST)
+    await page!.vm.checkPwd({ value: '123456' })
+    expect(toasts).toEqual(['网络异常，订单结果未知，请稍后重试'])
+    await page!.vm.SubOrder()
+    expect(order.createOrder).toHaveBeenCalledTimes(1)
+    expect(toasts.at(-1)).toBe('订单已生成')
+  })
+})

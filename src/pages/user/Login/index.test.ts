@@ -37,10 +37,10 @@ beforeEach(() => {
   setStorage = vi.spyOn(kit, 'setStorageSync')
 })
 
-async function mountLogin(): Promise<Opened> {
+async function mountLogin(query: Record<string, string> = {}): Promise<Opened> {
   const store = fakeStore()
   const tim = { login: vi.fn((_: unknown): Promise<any> => Promise.resolve({ data: { repeatLogin: false } })) }
-  const page = await mountPage<LoginVm>(Login, { path: 'pages/user/Login/index', store, globals: { $validator: validator, tim } })
+  const page = await mountPage<LoginVm>(Login, { path: 'pages/user/Login/index', query, store, globals: { $validator: validator, tim } })
   setStorage.mockClear()
   return { w: page.wrapper, vm: page.vm, store, tim, page }
 }
@@ -173,6 +173,21 @@ describe('password log-in', () => {
     await flushPromises()
     expect(nav[move]).toHaveBeenCalledWith(path)
     expect(nav[move === 'redirectTo' ? 'switchTab' : 'redirectTo']).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, string, string[], string[]]>([
+    ['opened after a lost log-in: the page the user was on opens anew', '/pages/shop/GoodsCon/index?id=5&type=0', ['/pages/shop/GoodsCon/index?id=5&type=0'], []],
+    ['a return page the router refuses: the home tab', '/pages/gone/index', [], ['/pages/home/index']],
+    ['a return address that is no page: the home tab, nothing else tried', 'https://elsewhere.test/x', [], ['/pages/home/index']],
+  ])('%s', async (_n, back, relaunched, tabs) => {
+    const reLaunch = vi.spyOn(kit, 'reLaunch').mockResolvedValue()
+    signInReplies({ uid: 7, userSig: 's', userStatus: 1 })
+    const { w } = await mountLogin({ back })
+    await fill(w, { account: '13800138000', password: SECRETS.password })
+    await clickText(w, '登录')
+    await flushPromises()
+    expect(reLaunch.mock.calls.map(c => c[0])).toEqual(relaunched)
+    expect(nav.switchTab.mock.calls.map(c => (c as unknown[])[0])).toEqual(tabs)
   })
 
   it('an IM log-in failure shows "登陆失败", keeps the token and stays', async () => {

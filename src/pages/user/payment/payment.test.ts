@@ -85,7 +85,7 @@ describe('outcomes with a fake bridge', () => {
     expect(q<HTMLButtonElement>('[data-btn="pay"]')!.disabled).toBe(false)
   })
 
-  it('a WeChat membership: one request for a double tap, "支付成功" for 500 ms, both events, the page stays', async () => {
+  it('a WeChat membership: one request for a double tap, "支付成功" for 500 ms, both events, then back with the button off', async () => {
     await open({ id: '3', money: '199' })
     const bridge = deferred<void>()
     vi.spyOn(kit, 'requestPayment').mockReturnValue(bridge.promise)
@@ -95,11 +95,17 @@ describe('outcomes with a fake bridge', () => {
     await flushPromises()
     expect(user.openVop).toHaveBeenCalledTimes(1)
     expect(user.openVop).toHaveBeenCalledWith({ id: '3', type: 2 })
+    vi.useFakeTimers()
     bridge.resolve()
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(0)
     expect(toasts).toEqual([{ title: '支付成功', icon: 'none', duration: 500 }])
     expect(events).toEqual(['hiuyuansuccsee', 'updatahuiyuan'])
+    q('[data-btn="pay"]')!.click()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(user.openVop).toHaveBeenCalledTimes(1)
     expect(page!.router.go).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page!.router.go).toHaveBeenCalledWith(1)
   })
 
   it('a balance membership: the modal, then the reply text with the success mark, "updatahuiyuan", back after 1 s', async () => {
@@ -132,7 +138,9 @@ describe('outcomes with a fake bridge', () => {
 describe('what follows a bridge report', () => {
   const back = (delta: number) => ({ to: 'back', delta })
   it.each([
-    ['typed', 2, 'success', '支付成功', { to: 'stay' }, undefined],
+    ['typed', 2, 'success', '支付成功', back(2), 1000],
+    ['preset', 2, 'success', '支付成功', back(1), 1000],
+    ['vip', 2, 'success', '支付成功', back(1), 1000],
     ['typed', 2, 'failure', '支付失败', { to: 'stay' }, undefined],
     ['typed', 3, 'success', '充值成功', back(2), 1000],
     ['typed', 3, 'failure', '支付失败', back(1), 1000],

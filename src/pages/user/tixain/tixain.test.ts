@@ -152,3 +152,76 @@ describe('WeChat withdrawal', () => {
     expect(user.extract).toHaveBeenCalledOnce()
   })
 })
+
+describe('a withdrawal whose reply was lost', () => {
+  const LOST = { msg: '网络连接失败，请检查网络', lost: true }
+  /** the user records the page reads, in turn: at load, then after the lost reply */
+  async function lostAlipay(records: Array<Record<string, unknown> | Error>) {
+    let i = 0
+    user.getUserInfo.mockImplementation(async () => {
+      const r = records[Math.min(i++, records.length - 1)]
+      if (r instanceof Error) throw { msg: r.message, lost: true }
+      return reply(r)
+    })
+    page = await mountPage(Tixain, { path: 'pages/user/tixain/tixain', query: { type: '1' } })
+    await flushPromises()
+    await type('input[name="money"]', '10')
+    await type('input[name="name"]', '张三')
+    await type('input[name="account"]', 'a@b')
+    user.extract.mockRejectedValueOnce(LOST)
+  }
+
+  it('the balance shows it taken out: "提现已提交", the amount cleared, back after 2 s, never sent twice', async () => {
+    await lostAlipay([{ openId: '', nowMoney: 5000 }, { openId: '', nowMoney: 4990 }])
+    const back = vi.spyOn(kit, 'navigateBack').mockResolvedValue(undefined as never)
+    vi.useFakeTimers()
+    await tap()
+    expect(toasts).toEqual(['提现已提交'])
+    expect(q<HTMLInputElement>('input[name="money"]').value).toBe('')
+    await tap()
+    expect(user.extract).toHaveBeenCalledOnce()
+    vi.advanceTimersByTime(2000)
+    expect(back).toHaveBeenCalledOnce()
+  })
+
+  it('the balance unchanged: the network failure shows, the inputs stay and the next tap sends again', async () => {
+    await lostAlipay([{ openId: '', nowMoney: 5000 }, { openId: '', nowMoney: 5000 }])
+    await tap()
+    expect(toasts).toEqual([LOST.msg])
+    expect(q<HTMLInputElement>('input[name="money"]').value).toBe('10')
+    await tap()
+    expect(user.extract).toHaveBeenCalledTimes(2)
+  })
+
+  it('the record does not come either: nothing is sent until a record says what happened', async () => {
+    await lostAlipay([{ openId: '', nowMoney: 5000 }, new Error('网络连接失败'), { openId: '', nowMoney: 4990 }])
+    await tap()
+    expect(toasts).toEqual(['网络异常，提现结果未知，请稍后重试'])
+    await tap()
+    expect(user.extract).toHaveBeenCalledOnce()
+    expect(toasts.at(-1)).toBe('提现已提交')
+  })
+
+  it('the commission is what a commission withdrawal is judged by', async () => {
+    const before = reply({ openId: 'o_1', nowMoney: 100, brokeragePrice: 368.5 })
+    // at load and at the channel change, then after the lost reply
+    user.getUserInfo.mockResolvedValueOnce(before).mockResolvedValueOnce(before).mockResolvedValue(reply({ openId: 'o_1', nowMoney: 100, brokeragePrice: 358.5 }))
+    page = await mountPage(Tixain, { path: 'pages/user/tixain/tixain', query: { type: '2' } })
+    await flushPromises()
+    q('[data-channel="weixin"]').click()
+    await flushPromises()
+    await type('input[name="money"]', '10')
+    user.extract.mockRejectedValueOnce(LOST)
+    await tap()
+    expect(toasts).toEqual(['提现已提交'])
+  })
+
+  it('a refusal is no lost reply: its text, and the record is not asked again', async () => {
+    await lostAlipay([{ openId: '', nowMoney: 5000 }])
+    user.extract.mockReset().mockRejectedValueOnce(refusal('提现金额超出可用余额'))
+    const reads = user.getUserInfo.mock.calls.length
+    await tap()
+    expect(toasts).toEqual(['提现金额超出可用余额'])
+    expect(user.getUserInfo.mock.calls.length).toBe(reads)
+  })
+})
