@@ -157,3 +157,15 @@ export const back = (page: Page) => page.evaluate(() => (window as any).__kit.na
 export const tab = (page: Page, url: string) => page.evaluate(u => (window as any).__kit.switchTab(u), url)
 /** The toast's text. */
 export const toast = (page: Page) => page.locator('.kit-toast__title')
+
+/* ---- the mall API from a spec ---- */
+
+/** Calls the mall API as the holder of `token` ("" for a guest): GET without a body, POST with one. */
+export async function apiAs(server: ServerHandle, token: string, path: string, body?: unknown): Promise<any> {
+  const r = await fetch(server.url + '/api' + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return r.json()
+}
