@@ -89,6 +89,15 @@ describe('refunds and the order they belong to', () => {
     expect((await api(`/order/getOrderDetail?orderId=${orderId}`)).data).toMatchObject({ status: -2, productList: [{ status: 4 }] })
   })
 
+  it('a bundle order refunded whole gives no more goods', async () => {
+    const bag = (await listed(0, 1)).find(o => o.orderType === 3)!
+    const cid = bag.productLists[0].cartInfoId
+    expect((await refund(cid, 1)).status).toBe(200)
+    await refundThrough(cid)
+    const lines = (await api(`/bagOrder/takeGoodDetails?oid=${bag.orderId}`)).data as any[]
+    expect(await api('/bagOrder/takeGood', lines.map(l => ({ id: l.id, oid: l.oid, takeNum: 1 })))).toMatchObject({ status: 400, msg: '订单已退款，不能提货' })
+  })
+
   it('a part refund leaves the order where it was', async () => {
     const before = await counts()
     const { orderId, cid } = await awaitingShipment()

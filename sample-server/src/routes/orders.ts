@@ -733,6 +733,7 @@ addApi(api => {
     if (oids.size !== 1) refuse('一次只能提取一个订单的商品')
     const order = state.orders.find(o => o.orderId === [...oids][0] && o.uid === user.uid)
     if (!order || !order.paid || order.cancelled) refuse('订单未支付')
+    if (order!.status === ORDER_REFUNDED) refuse('订单已退款，不能提货')
     for (const d of draws) d.line.takeNum -= d.n
     order!.isTake = 1
     return ok(null, '提货成功')
