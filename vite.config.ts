@@ -44,6 +44,8 @@ export default defineConfig({
     rolldownOptions: {
       // everything the start-up runs is one file: one request, one gzip stream
       output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
+      // a slow machine is no fault of the build: no plugin-timing report on every start
+      checks: { bundlerTimings: false },
     },
   },
 })

@@ -19,7 +19,8 @@ const freePort = () =>
 
 /** runs the start script until the server says it listens; its output, with the process group stopped */
 async function startOutput(env: Record<string, string>): Promise<string> {
-  const child = spawn('bash', ['scripts/start'], { cwd: ROOT, env: { ...process.env, ...env }, detached: true })
+  // niced: its build shares the machine with the other test files
+  const child = spawn('nice', ['-n', '10', 'bash', 'scripts/start'], { cwd: ROOT, env: { ...process.env, ...env }, detached: true })
   let out = ''
   try {
     await new Promise<void>((resolve, reject) => {
