@@ -6,7 +6,7 @@ export const SLOT = 2 * HOUR
 
 const formats = new Map<string, Intl.DateTimeFormat>()
 
-/** the zone setting; refused at first use when it names no zone */
+/** the zone setting (a zone it cannot name fails at first use, with its name) */
 export function mallZone(): string {
   return process.env.MALL_TIME_ZONE || 'Asia/Shanghai'
 }

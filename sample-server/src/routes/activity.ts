@@ -10,7 +10,6 @@ import { int, paging, pad, rec, slice, str, timeText, yuan, type Dict } from '..
 import { productById, productRecord, reviewRecord, reviewSummary } from './catalogue'
 import { HOUR, mallHour, SLOT, slotStart } from '../mall-time'
 
-
 // ---- shared views ------------------------------------------------------------
 
 const userOf = (uid: number) => state.users.find(u => u.uid === uid)
