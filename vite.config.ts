@@ -52,6 +52,8 @@ export default defineConfig({
           ],
         },
       },
+      // a slow machine is no fault of the build: no plugin-timing report on every start
+      checks: { bundlerTimings: false },
     },
   },
 })

@@ -12,7 +12,7 @@ import { installPageMixin } from './page-mixin'
 import { wireRequest } from './utils/requestSetup'
 import { afterFirstScreen, lateServices, loadLate } from './app-services'
 // the entry page comes with the start-up code, not one request later
-import './pages/Loading/loading.vue'
+import EntryPage from './pages/Loading/loading.vue'
 
 const app = createApp(App)
 const g = app.config.globalProperties as any
@@ -34,7 +34,7 @@ const { window: settings } = appConfig
 const entry = settings.entryPagePath
 const pages = appConfig.pages.map(r =>
   r.path === entry
-    ? { ...r, load: () => import('./pages/Loading/loading.vue') }
+    ? { ...r, load: () => Promise.resolve({ default: EntryPage }) }
     : { ...r, load: () => Promise.all([loadLate(), r.load()]).then(([, m]) => m) },
 )
 installKit(app, { config: { ...appConfig, pages } })

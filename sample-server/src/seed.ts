@@ -374,7 +374,7 @@ export function seed(s: State) {
     [108, '推广海报', '/pages/user/promotion/Poster/index'],
   ]
   for (const [id, name, url] of menuDefs) s.menus.push({ id, name, pic: tile(`m${id}`, name.slice(0, 2), { w: 120, h: 120, round: true }), uniapp_url: url })
-  s.notices.push('欢迎来到澜桔，新人注册即送优惠券！', '母婴好物节火热进行中，全场满99包邮。', '签到领积分，积分可兑换精美礼品。')
+  s.notices.push('欢迎来到澜桔，新人福利专区好物低至1元！', '母婴好物节火热进行中，全场满99包邮。', '签到领积分，积分可兑换精美礼品。')
 
   // ---- coupons ------------------------------------------------------------
   const tpl = (cname: string, ctype: number, couponPrice: number, discount: number, useMinPrice: number, endTime: string | 0, remain: number) => {
@@ -515,7 +515,10 @@ export function seed(s: State) {
     })
     past.lines[0].isReply = 1
     if (i === 0) {
+      // sent back before receipt and refunded whole: the order ended there
       const l = past.lines[0]
+      Object.assign(past, { status: -2, takeTime: 0 })
+      l.isReply = 0
       s.refunds.push({
         id: nextId('refund'), uid: u1, orderId: past.orderId, lineId: l.id, status: 4, reasonId: 2, reason: '商品质量问题', content: '包装破损',
         picture: '', number: l.productNum, totlePrice: Math.round(l.productPrice * l.productNum * 100) / 100, createTime: at(-87 - i * 10),

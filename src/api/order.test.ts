@@ -417,7 +417,7 @@ describe('after-sales states', () => {
     [{ reasonId: 999 }, '请选择退款原因'],
     [{ content: '' }, '请填写退款说明'],
     [{ content: '长'.repeat(81) }, '退款说明最多80字'],
-    [{ number: 99 }, '退款数量有误'],
+    [{ number: 99 }, '退款数量须为1至1的整数'],
     [{ picture: 'a,b,c,d' }, '退款凭证图片有误'],
     [{ cid: 'x' }, '订单商品不存在'],
   ])('applyRefund refuses %j', async (over, msg) => {

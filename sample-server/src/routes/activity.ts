@@ -8,9 +8,7 @@ import { activity, type Combination, type Pink, type SeckillItem } from '../seed
 import { now, state, type CartLine, type Order, type Product, type User } from '../state'
 import { int, paging, pad, rec, slice, str, timeText, yuan, type Dict } from '../util'
 import { productById, productRecord, reviewRecord, reviewSummary } from './catalogue'
-
-const HOUR = 3600 * 1000
-const SLOT = 2 * HOUR
+import { HOUR, mallHour, SLOT, slotStart } from '../mall-time'
 
 // ---- shared views ------------------------------------------------------------
 
@@ -87,18 +85,12 @@ function joinable(p: Pink | undefined, user: User | null): string {
   return ''
 }
 
-// ---- flash-sale slots: every even hour of the day, two hours long -------------
-
-function slotStart(t: number): number {
-  const d = new Date(t)
-  d.setHours(d.getHours() - (d.getHours() % 2), 0, 0, 0)
-  return d.getTime()
-}
+// ---- flash-sale slots: every even hour of the mall's day, two hours long -------------
 
 /** the start of the occurrence of a slot hour nearest to the running slot */
 function occurrence(hour: number, t = now()): number {
   const cur = slotStart(t)
-  const curHour = new Date(cur).getHours()
+  const curHour = mallHour(cur)
   let diff = hour - curHour
   if (diff > 12) diff -= 24
   if (diff <= -12) diff += 24
@@ -331,7 +323,7 @@ addApi(api => {
       lovely: '/static/gen/seckill-banner.svg',
       seckillTime: slots.map(start => {
         const status = slotStatus(start)
-        return { id: Math.floor(start / 1000), time: `${pad(new Date(start).getHours())}:00`, state: STATE_TEXT[status], status, stop: Math.floor((start + SLOT) / 1000) }
+        return { id: Math.floor(start / 1000), time: `${pad(mallHour(start))}:00`, state: STATE_TEXT[status], status, stop: Math.floor((start + SLOT) / 1000) }
       }),
       seckillTimeIndex: 2,
     })
@@ -339,8 +331,8 @@ addApi(api => {
 
   api.get('/seckill/list/:slotId', async req => {
     const start = (int((req.params as Dict).slotId) ?? -1) * 1000
-    if (start < 0 || start % HOUR !== 0) refuse('秒杀时段不存在')
-    const hour = new Date(start).getHours()
+    if (start < 0 || slotStart(start) !== start) refuse('秒杀时段不存在')
+    const hour = mallHour(start)
     const q = rec(req.query)
     const { page, size } = paging(q, 'page', 'limit', 10)
     const list = activity.seckills.filter(s => s.hour === hour).map(seckillRow)

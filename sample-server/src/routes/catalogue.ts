@@ -7,6 +7,8 @@ import { tile } from '../images'
 import { MENU, OWN_STORE } from '../seed'
 import { now, state, type Product, type Review, type Store, type User } from '../state'
 import { int, pad, paging, rec, shapeB, shapeC, slice, str, timeText, type Dict } from '../util'
+import { activity } from '../seed-activity'
+import { mallHour, SLOT, slotStart } from '../mall-time'
 
 // ---- shared views -----------------------------------------------------------
 
@@ -146,17 +148,20 @@ function categoryTree(tree: number) {
 const shownPrice = (p: Product) => (isZoneGood(p) ? p.otPrice : p.price)
 const gradeOf = (p: Product) => reviewSummary(p.id).replyChance
 
-/** time left in the running flash-sale slot (slots start at every even hour), "HH:MM:SS" */
+/** time left in the running flash-sale slot (slots start at every even hour of the mall's day), "HH:MM:SS" */
 export function flashTimeLeft(t = now()): string {
-  const d = new Date(t)
-  const slotEnd = new Date(d)
-  slotEnd.setMinutes(0, 0, 0)
-  slotEnd.setHours(d.getHours() - (d.getHours() % 2) + 2)
-  const left = Math.max(0, Math.floor((slotEnd.getTime() - t) / 1000))
+  const left = Math.max(0, Math.floor((slotStart(t) + SLOT - t) / 1000))
   return `${pad(Math.floor(left / 3600))}:${pad(Math.floor((left % 3600) / 60))}:${pad(left % 60)}`
 }
 
-const flashGoods = () => state.products.filter(p => p.merId === OWN_STORE && isOrdinary(p) && p.otPrice > p.price).slice(0, 4)
+/** the running slot's flash-sale goods at their sale prices, the product's price as the old one */
+function flashGoods() {
+  const hour = mallHour(slotStart(now()))
+  return activity.seckills.flatMap(s => {
+    const p = s.hour === hour ? productById(s.productId) : undefined
+    return p ? [{ ...listItem(p), price: s.price, otPrice: p.price, stock: s.stock }] : []
+  })
+}
 
 addApi(api => {
   // ---- start-up and home --------------------------------------------------
@@ -176,7 +181,7 @@ addApi(api => {
 
   api.get('/menuData', async () =>
     ok({
-      sMenu: flashGoods().map(p => listItem(p)),
+      sMenu: flashGoods(),
       zMenu: state.products.filter(p => p.menuId === MENU.ZERO).slice(0, 2).map(p => p.image),
     }),
   )

@@ -16,6 +16,11 @@ import { createHash } from 'node:crypto'
 
 // ---- counts ----------------------------------------------------------------
 
+/** refund states not yet ended: applied, agreed (goods to send back), goods on their way back */
+const REFUND_UNDER_WAY = [1, 2, 6]
+/** an order whose every line was refunded whole */
+export const ORDER_REFUNDED = -2
+
 const liveOrders = (u: User) => state.orders.filter(o => o.uid === u.uid && !o.deleted && !o.cancelled)
 
 /** order counts of the mine tab */
@@ -26,7 +31,7 @@ export function orderCounts(u: User) {
     dfh: mine.filter(o => o.status === 0 && o.paid === 1).length,
     dsh: mine.filter(o => o.status === 1).length,
     dpj: mine.filter(o => o.status === 2).length,
-    sh: state.refunds.filter(r => r.uid === u.uid && r.status >= 1 && r.status <= 6).length,
+    sh: state.refunds.filter(r => r.uid === u.uid && REFUND_UNDER_WAY.includes(r.status)).length,
   }
 }
 
@@ -238,6 +243,14 @@ function payReply(user: User, orders: Order[], payType: string) {
 
 const MONEY_PAY = ['weixin', 'alipay', 'yue']
 
+/** no coupon when absent, empty or 0; anything but a coupon id is refused, not read as "no coupon" */
+function couponIdOf(v: unknown): number {
+  if (v === undefined || v === null || (typeof v === 'string' && !v.trim())) return 0
+  const id = int(v)
+  if (id === null || id < 0) refuse('优惠券有误，请重新选择')
+  return id!
+}
+
 /** shared by the ordinary and the bundle creation */
 function createAndPay(req: FastifyRequest, bag: boolean) {
   const user = requireUser(req)
@@ -259,7 +272,7 @@ function createAndPay(req: FastifyRequest, bag: boolean) {
   }
   const mark = str(b.mark)
   if ([...mark].length > 150) refuse('备注信息最多150字')
-  const couponId = int(b.couponId, 0) ?? 0
+  const couponId = couponIdOf(b.couponId)
   const useIntegral = int(b.useIntegral, 0) === 1
   notePink(user, lines, b.pinkId)
   const preview = price(user, lines, { couponId, useIntegral, pickUp: shipping === 2 })
@@ -282,7 +295,7 @@ function computed(req: FastifyRequest, bag: boolean) {
   if (bag && !lines.every(l => isPlanGood(productOf(l)))) refuse('该订单不是包养计划订单')
   const addressId = int(b.addressId, null)
   if (addressId && !addressOfUser(user, addressId)) refuse('收货地址不存在')
-  const pr = price(user, lines, { couponId: int(b.couponId, 0) ?? 0, useIntegral: int(b.useIntegral, 0) === 1, pickUp: int(b.shipping_type, 1) === 2 })
+  const pr = price(user, lines, { couponId: couponIdOf(b.couponId), useIntegral: int(b.useIntegral, 0) === 1, pickUp: int(b.shipping_type, 1) === 2 })
   return ok({ status: 'NONE', result: priceView(pr) })
 }
 
@@ -345,7 +358,7 @@ export function refundOfUser(user: User, id: unknown): Refund {
   return r!
 }
 
-/** a refund reaches its end: money (or nothing for points) back to the wallet */
+/** a refund reaches its end: money (or nothing for points) back to the wallet; an order refunded whole ends */
 export function finishRefund(r: Refund, success: boolean) {
   r.status = success ? 4 : 5
   if (!success) return
@@ -354,6 +367,13 @@ export function finishRefund(r: Refund, success: boolean) {
     user.nowMoney = yuan(user.nowMoney + r.totlePrice)
     moneyMove(user.uid, 1, '订单退款', r.totlePrice)
   }
+  const o = state.orders.find(x => x.orderId === r.orderId)
+  if (o && o.lines.every(l => refundedWhole(l))) o.status = ORDER_REFUNDED
+}
+
+function refundedWhole(l: OrderLine) {
+  const r = refundOfLine(l.id)
+  return !!r && r.status === 4 && r.number >= l.productNum
 }
 
 // ---- traces ---------------------------------------------------------------------
@@ -496,7 +516,7 @@ addApi(api => {
     const user = requireUser(req)
     const o = orderOfUser(user, rec(req.body).id)
     if (!o.cancelled && o.status !== 2 && o.status !== 3) refuse('该订单不能删除')
-    if (o.lines.some(l => [1, 2, 6].includes(refundOfLine(l.id)?.status ?? 0))) refuse('订单售后处理中，不能删除')
+    if (o.lines.some(l => REFUND_UNDER_WAY.includes(refundOfLine(l.id)?.status ?? 0))) refuse('订单售后处理中，不能删除')
     o.deleted = true
     return ok(null, '删除成功')
   })
@@ -594,8 +614,9 @@ addApi(api => {
     if ([...content].length > 80) refuse('退款说明最多80字')
     const pics = str(b.picture) ? str(b.picture).split(',').map(s => s.trim()).filter(Boolean) : []
     if (pics.length > 3 || pics.some(p => p.length > 500 || !(p.startsWith('/static/') || /^https?:\/\//.test(p)))) refuse('退款凭证图片有误')
-    const number = int(b.number, line.productNum) ?? line.productNum
-    if (number < 1 || number > line.productNum) refuse('退款数量有误')
+    const asked = b.number === undefined ? line.productNum : int(b.number)
+    if (asked === null || asked < 1 || asked > line.productNum) refuse(`退款数量须为1至${line.productNum}的整数`)
+    const number = asked!
     const fields = {
       status: 1, reasonId: reason!.id, reason: reason!.content, content, picture: pics.join(','), number,
       totlePrice: refundable(order, line, number), createTime: now(), refusalCause: null,
@@ -712,6 +733,7 @@ addApi(api => {
     if (oids.size !== 1) refuse('一次只能提取一个订单的商品')
     const order = state.orders.find(o => o.orderId === [...oids][0] && o.uid === user.uid)
     if (!order || !order.paid || order.cancelled) refuse('订单未支付')
+    if (order!.status === ORDER_REFUNDED) refuse('订单已退款，不能提货')
     for (const d of draws) d.line.takeNum -= d.n
     order!.isTake = 1
     return ok(null, '提货成功')

@@ -6,7 +6,7 @@ import { addApi, addRoot, ROOT } from '../app'
 import { optionalUser, requireUser } from '../auth'
 import { ok, refuse } from '../envelope'
 import { nextId, now, onReset, state, type Video, type VideoComment, type User } from '../state'
-import { int, paging, rec, shapeB, shapeC, str, timeText } from '../util'
+import { int, paging, personText, rec, shapeB, shapeC, str, timeText } from '../util'
 import { clipPath } from '../seed-video'
 import { vipOf } from './account'
 
@@ -106,9 +106,7 @@ addApi(api => {
     const b = rec(req.body)
     const v = videoById(b.videoId)
     if (!v) refuse('视频不存在')
-    const text = str(b.commentContent)
-    if (!text) refuse('请输入评论内容')
-    if ([...text].length > 200) refuse('评论最多200字')
+    const text = personText(b.commentContent, { label: '评论', max: 200, empty: '请输入评论内容', tooLong: '评论最多200字' })
     let replyId = 0
     let rootId = 0
     if (str(b.replyId)) {

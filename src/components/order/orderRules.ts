@@ -47,6 +47,10 @@ export interface OrderState {
   buttons: OrderButton[]
 }
 
+/** The server's state of an order whose every line was refunded whole. */
+const REFUNDED = -2
+const REFUNDED_TEXT = '已退款'
+
 /** State text and card buttons of an order by `status`, `paid` and `orderType`. */
 export function orderState(o: { status?: unknown; paid?: unknown; orderType?: unknown }): OrderState {
   const status = codeOf(o.status)
@@ -60,6 +64,7 @@ export function orderState(o: { status?: unknown; paid?: unknown; orderType?: un
   if (status === 1) return { text: '等待买家收货', buttons: [{ action: 'openLogistics', text: '查看物流' }, { action: 'takeOrder', text: '确认收货' }] }
   if (status === 2) return { text: '等待评价', buttons: [] }
   if (status === 3) return { text: '已完成', buttons: [{ action: 'removeOrder', text: '删除订单' }] }
+  if (status === REFUNDED) return { text: REFUNDED_TEXT, buttons: [] }
   return { text: '', buttons: [] }
 }
 
@@ -157,6 +162,7 @@ export function headText(status: unknown, paid: unknown): string {
   if (s === 1) return '等待买家收货'
   if (s === 2) return '等待评价'
   if (s === 3) return '已完成'
+  if (s === REFUNDED) return REFUNDED_TEXT
   return ''
 }
 
