@@ -12,15 +12,15 @@ const CHINA_0157 = Date.UTC(2024, 4, 1, 17, 57, 0)
 
 /** the seeded money order awaiting shipment, refunded whole: applied, agreed, sent back, received */
 async function refundWhole(server: ServerHandle, token: string): Promise<string> {
-  const list = (await api(server, '/order/getOrderList?pageNumber=1&pageSize=20&status=0&paid=1', { token }))).data.records as any[]
+  const list = (await api(server, '/order/getOrderList?pageNumber=1&pageSize=20&status=0&paid=1', { token })).data.records as any[]
   const order = list.find(o => o.orderType === 1)
   const line = order.productLists[0]
-  const reasons = (await api(server, '/order/refundReason', { token }))).data
-  const applied = await api(server, '/order/applyRefund', { token, body: { id: 0, cid: line.cartInfoId, reasonId: reasons[0].id, content: '不想要了', picture: '', number: line.productNum, totlePrice: 1 } }))
+  const reasons = (await api(server, '/order/refundReason', { token })).data
+  const applied = await api(server, '/order/applyRefund', { token, body: { id: 0, cid: line.cartInfoId, reasonId: reasons[0].id, content: '不想要了', picture: '', number: line.productNum, totlePrice: 1 } })
   expect(applied.status).toBe(200)
-  const id = (await api(server, `/order/refundDetail?id=${line.cartInfoId}`, { token }))).data.id
+  const id = (await api(server, `/order/refundDetail?id=${line.cartInfoId}`, { token })).data.id
   await server.control('/control/refund', { id, action: 'agree' })
-  await api(server, `/order/writeRefund?id=${id}&expressId=1&deliveryId=SF1234567890`, { token }))
+  await api(server, `/order/writeRefund?id=${id}&expressId=1&deliveryId=SF1234567890`, { token })
   expect((await server.control('/control/refund', { id, action: 'received' })).data.status).toBe(4)
   return order.orderId
 }
@@ -92,9 +92,9 @@ test.describe('sample mall data in the app', () => {
 
   test('a checkout whose coupon id is not an id is refused with the server text', async ({ page, server }) => {
     const { token } = await signInAs(page, server)
-    const p = ((await api(server, '/products', { token, body: { page: 1, limit: 20, merId: 0 } }))).data as any[]).find(x => !x.integral && !x.menuId && !x.prefectureId)
-    const sku: any = Object.values((await api(server, `/product/detail/${p.id}`, { token }))).data.productValue ?? {})[0]
-    const cartId = (await api(server, '/cart/add', { token, body: { mid: 0, productId: p.id, cartNum: 1, new: 1, uniqueId: sku?.unique ?? '' } }))).data.cartId
+    const p = ((await api(server, '/products', { token, body: { page: 1, limit: 20, merId: 0 } })).data as any[]).find(x => !x.integral && !x.menuId && !x.prefectureId)
+    const sku: any = Object.values((await api(server, `/product/detail/${p.id}`, { token })).data.productValue ?? {})[0]
+    const cartId = (await api(server, '/cart/add', { token, body: { mid: 0, productId: p.id, cartNum: 1, new: 1, uniqueId: sku?.unique ?? '' } })).data.cartId
     await page.route('**/api/order/create/*', route => {
       const body = route.request().postDataJSON()
       return route.continue({ postData: JSON.stringify({ ...body, couponId: '1 OR 1=1' }) })
