@@ -138,6 +138,31 @@ test.describe('accessibility of the main roads', () => {
     })
   }
 
+  test('the chrome as landmarks: the title bar a header with its heading, the page a main, the tab bar a nav with the current tab', async ({ page, server }) => {
+    await signInAs(page, server)
+    await openHome(page)
+    const nav = page.getByRole('navigation')
+    await expect(nav.locator('[aria-current="page"]')).toHaveText('首页')
+    await nav.getByRole('button', { name: '我的' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/User/index')
+    await expect(nav.locator('[aria-current="page"]')).toHaveText('我的')
+    await expect(nav.locator('[aria-current]')).toHaveCount(1)
+
+    await opened(page, '/pages/user/setSys/setSys?phone=13800000001')
+    // pages below the top are hidden from the tree: one main, one header
+    await expect(page.getByRole('main')).toHaveCount(1)
+    await expect(page.getByRole('main')).toContainText('退出登录')
+    await expect(page.getByRole('banner').getByRole('heading', { level: 1 })).toHaveText('设置')
+    await expect(page.getByRole('navigation')).toHaveCount(0)
+
+    // people can zoom; search engines get a description
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).toContain('width=device-width')
+    expect(viewport).toContain('viewport-fit=cover')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/)
+    expect(await page.locator('meta[name="description"]').getAttribute('content')).toBeTruthy()
+  })
+
   test('sign-in with the privacy dialog: no serious or critical finding', async ({ page }) => {
     await openHome(page)
     await opened(page, `/${LOGIN}`)
