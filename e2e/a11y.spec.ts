@@ -170,3 +170,25 @@ test.describe('accessibility of the main roads', () => {
     expect(await scan(page)).toEqual([])
   })
 })
+
+test.describe('text at 200 %', () => {
+  // the phone's width at twice the zoom: what is drawn in px now takes twice its share
+  test.use({ viewport: { width: 195, height: 422 } })
+
+  test('home, product and cart still fit their width', async ({ page, server }) => {
+    await signInAs(page, server)
+    await openHome(page)
+    const overflow = () => topPage(page).locator('.kit-page-body').evaluate(b => b.scrollWidth - b.clientWidth)
+    await topPage(page).locator('[data-test="goods-card"]').first().waitFor()
+    expect(await overflow()).toBe(0)
+    await (await opened(page, `/${GOODS}?id=1001&type=0`)).locator('.gc-amount').waitFor()
+    expect(await overflow()).toBe(0)
+    await tab(page, `/${CART}`)
+    const line = topPage(page).locator('.cart-line').first()
+    await line.waitFor()
+    expect(await overflow()).toBe(0)
+    // the stepper stays one piece: its buttons on the field's line
+    const [minus, plus] = await Promise.all(['.van-stepper__minus', '.van-stepper__plus'].map(s => line.locator(s).boundingBox()))
+    expect(Math.abs(minus!.y - plus!.y)).toBeLessThan(2)
+  })
+})
