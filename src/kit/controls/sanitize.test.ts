@@ -51,6 +51,16 @@ describe('sanitizeHtml', () => {
     expect(out).toContain('text-align:center')
   })
 
+  it.each([
+    ['<img src="https://cdn.test/a.png">', 'alt=""'],
+    ['<img src="https://cdn.test/a.png" alt="营业执照">', 'alt="营业执照"'],
+    ['<img src="https://cdn.test/a.png" alt="">', 'alt=""'],
+  ])('a picture keeps the alt its HTML gives, else is marked as decoration: %s', (html, alt) => {
+    const out = sanitizeHtml(html)
+    expect(out).toContain(alt)
+    expect(out.match(/alt=/g)).toHaveLength(1)
+  })
+
   it.each([[null], [undefined], ['']])('gives "" for %j', v => {
     expect(sanitizeHtml(v)).toBe('')
   })

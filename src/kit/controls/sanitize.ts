@@ -44,6 +44,8 @@ function hook() {
       node.setAttribute('rel', 'noopener noreferrer')
     }
     if (node.tagName === 'IMG' && !node.hasAttribute('loading')) node.setAttribute('loading', 'lazy')
+    // a picture the HTML does not describe is decoration to a screen reader
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     if (node.hasAttribute?.('style')) {
       const style = safeStyle(node.getAttribute('style') ?? '')
       if (style) node.setAttribute('style', style)
