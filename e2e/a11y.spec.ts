@@ -1,7 +1,7 @@
 // Accessibility of the main roads' pages: axe-core on the page as the user sees it.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, openHome, topPage, signInAs, go, tab, ROUTES, type ServerHandle } from './fixtures'
+import { test, expect, openHome, topPage, signInAs, go, tab, ROUTES, api, type ServerHandle } from './fixtures'
 
 const { GOODS, CART, CHECKOUT, LOGIN } = ROUTES
 
@@ -34,10 +34,6 @@ async function scan(page: Page): Promise<string[]> {
   await page.waitForTimeout(400)
   const r = await new AxeBuilder({ page }).analyze()
   return faults(r.violations as Violation[])
-}
-
-async function api(server: ServerHandle, token: string, path: string) {
-  return (await (await fetch(server.url + '/api' + path, { headers: { Authorization: `Bearer ${token}` } })).json()) as any
 }
 
 async function opened(page: Page, url: string) {
@@ -74,7 +70,7 @@ const ROADS: { name: string; open: (page: Page, server: ServerHandle, token: str
   {
     name: 'checkout',
     open: async (page, server, token) => {
-      const sku = (await api(server, token, '/product/detail/1001')).data
+      const sku = (await api(server, '/product/detail/1001', { token })).data
       const unique = (Object.values(sku.productValue ?? {})[0] as any)?.unique ?? ''
       const add = await (
         await fetch(server.url + '/api/cart/add', {
@@ -94,7 +90,7 @@ const ROADS: { name: string; open: (page: Page, server: ServerHandle, token: str
   {
     name: 'order detail',
     open: async (page, server, token) => {
-      const id = (await api(server, token, '/order/getOrderList?pageNumber=1&pageSize=10&status=2&paid=')).data.records[0].orderId
+      const id = (await api(server, '/order/getOrderList?pageNumber=1&pageSize=10&status=2&paid=', { token })).data.records[0].orderId
       const od = await opened(page, `/pages/order/OrderDetails/index?id=${id}&status=2&paid=1`)
       await od.getByText(id).first().waitFor()
     },
@@ -112,7 +108,7 @@ const ROADS: { name: string; open: (page: Page, server: ServerHandle, token: str
   {
     name: 'chat room',
     open: async (page, server, token) => {
-      const uid = String((await api(server, token, '/user/info')).data.uid)
+      const uid = String((await api(server, '/user/info', { token })).data.uid)
       await server.control('/control/im/seed', { user: uid, peer: 'store1', count: 5, startTime: 1_700_000_000, stepSeconds: 30 })
       await tab(page, '/pages/tim/record')
       await topPage(page).locator('[data-test="conversation"]').first().click()
