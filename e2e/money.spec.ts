@@ -170,7 +170,7 @@ test.describe('invitation', () => {
     const inv = await open(page, '/pages/user/invite_friend/invite_friend')
     const code = (await me(server, '13800000001')).inviteCode
     await expect(inv.locator('[data-test="code"]')).toHaveText(code)
-    const link = `http://localhost:8013/phone/invite/${code}`
+    const link = `http://127.0.0.1:8013/phone/invite/${code}`
     // read the canvas back module by module and compare with the code of the link
     const want = QRCode.create(link, { errorCorrectionLevel: 'M' }).modules
     const got = await inv.locator('canvas').evaluate((c: HTMLCanvasElement, n: number) => {
