@@ -68,6 +68,44 @@ describe('wallet', () => {
   })
 })
 
+describe('wallet figures it does not know', () => {
+  it('a failed record says so, shows no pay-password notice and no figures, and loads again on a tap', async () => {
+    user.getUserInfo.mockRejectedValueOnce(refusal('服务器繁忙')).mockResolvedValueOnce(reply({ nowMoney: 5000, exPrice: 200, isSetPsd: true }))
+    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index' })
+    await flushPromises()
+    expect(q('.ua-notice')).toBeNull()
+    expect(q('[data-test="balance"]')).toBeNull()
+    expect(q('.load-failed')!.textContent).toContain('余额加载失败')
+    q('.load-failed__retry')!.click()
+    await flushPromises()
+    expect(q('.load-failed')).toBeNull()
+    expect(q('[data-test="balance"]')!.textContent).toBe('￥5000')
+    expect(q('.ua-notice')).toBeNull()
+  })
+
+  it('the notice waits for the record; a record without the password shows it', async () => {
+    const rec = deferred<unknown>()
+    user.getUserInfo.mockReturnValueOnce(rec.promise)
+    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index' })
+    await flushPromises()
+    expect(q('.ua-notice')).toBeNull()
+    rec.resolve(reply({ nowMoney: 100, isSetPsd: false }))
+    await flushPromises()
+    expect(q('.ua-notice')!.textContent).toContain('设置支付密码后方可正常使用钱包')
+  })
+
+  it('the month picker opens on this month', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 15, 12))
+    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index' })
+    await flushPromises()
+    q('[data-test="month"]')!.click()
+    await flushPromises()
+    expect((page.vm as unknown as { picked: string[] }).picked).toEqual(['2026', '03'])
+    expect(q('.van-picker')).not.toBeNull()
+  })
+})
+
 describe('commission account', () => {
   it('before the first reply the figures are bare and the links carry money ""; then every page replaces them', async () => {
     const first = deferred<unknown>()
