@@ -123,6 +123,28 @@ describe('commission account', () => {
     expect(q('[data-test="received"]')!.textContent).toBe('￥12.50')
   })
 
+  it('opened first it loads the record; back from a withdrawal it shows the server\'s figures', async () => {
+    const server = { brokeragePrice: 368.5, exPrice: 200 }
+    const store = fakeStore('t', {})
+    // the store's record loads when absent, and again when asked with true
+    store.dispatch.mockImplementation((async (name: string, force?: boolean) => {
+      if (name === 'getUser' && (force === true || !Object.keys(store.state.userInfo).length)) store.state.userInfo = { brokeragePrice: server.brokeragePrice }
+    }) as never)
+    user.distributor.mockImplementation(async () => reply({ userEarning: { exPrice: server.exPrice, receivedPrice: 0, uncollectedPrice: 0 }, juniorUserData: { records: [], pages: 0 } }))
+    page = await mountPage(UserPromotion, { path: 'pages/user/promotion/UserPromotion/index', store })
+    await new Promise(r => setTimeout(r, 600))
+    await flushPromises()
+    expect(q('[data-test="coins"]')!.textContent).toBe('￥368.5')
+    expect(q('[data-test="withdrawn"]')!.textContent).toBe('已提现：￥200')
+    await page.cover()
+    Object.assign(server, { brokeragePrice: 360, exPrice: 208.5 })
+    await page.uncover()
+    await new Promise(r => setTimeout(r, 600))
+    await flushPromises()
+    expect(q('[data-test="coins"]')!.textContent).toBe('￥360')
+    expect(q('[data-test="withdrawn"]')!.textContent).toBe('已提现：￥208.5')
+  })
+
   it('data null keeps the figures and offers a retry; an empty downline shows "~ 空空如也 ~" and "刷新"', async () => {
     page = await mountPage(UserPromotion, { path: 'pages/user/promotion/UserPromotion/index' })
     await new Promise(r => setTimeout(r, 600))
