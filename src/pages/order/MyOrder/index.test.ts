@@ -151,6 +151,21 @@ describe('dialog', () => {
   })
 })
 
+describe('a refused cancel', () => {
+  it('toasts the server\'s text and keeps the order listed', async () => {
+    order.getOrderListp.mockResolvedValue(pageOf([item('U')]))
+    await open()
+    await shown()
+    q('.oc[data-order-id="U"] [data-btn="cancelOrder"]')!.click()
+    await settle()
+    order.cancelOrder.mockRejectedValueOnce(refusal('订单已支付，不能取消'))
+    q('[data-btn="dialog-confirm"]')!.click()
+    await settle()
+    expect(toasts).toEqual(['订单已支付，不能取消'])
+    expect(ids()).toEqual(['U'])
+  })
+})
+
 describe('paying again', () => {
   async function openSheet() {
     await open('0')
