@@ -266,8 +266,7 @@ test.describe('detail, review and after-sales', () => {
     await dv.locator('[data-btn="submit"]').click()
     await expect(toast(page)).toHaveText('保存成功')
     await routeIs(page, REFUNDS)
-    await expect(rl.locator(`.rc[data-refund="${record.cinfoId}"] .rc-state`)).toHaveText('商家同意退款')
-    await pullDown(page)
+    // back on the list, the state the server now gives, without a pull-down
     await expect(rl.locator(`.rc[data-refund="${record.cinfoId}"] .rc-state`)).toHaveText('退款中')
     await page.screenshot({ path: `${SHOTS}/refunds.png` })
   })
