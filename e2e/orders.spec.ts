@@ -216,7 +216,7 @@ test.describe('detail, review and after-sales', () => {
     expect(detail.productList[0].isReply).toBe(1)
   })
 
-  test('apply, agree, enter the waybill, see "退款中" after a pull-down', async ({ page, server }) => {
+  test('apply, agree, enter the waybill, back on the list "退款中"', async ({ page, server }) => {
     const { token } = await signInAs(page, server)
     const id = (await listed(server, token, 2, ''))[0]
     await openHome(page)
