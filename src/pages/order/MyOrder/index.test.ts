@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import kit from '@/kit'
 import { deferred, fakeStore, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
 
@@ -167,6 +167,8 @@ describe('a refused cancel', () => {
 })
 
 describe('paying again', () => {
+  // the sheet is a lazy chunk: have it compiled before the first test waits for it on a busy machine
+  beforeAll(() => import('@/components/order/OrderPaySheet.vue'), 60_000)
   async function openSheet() {
     await open('0')
     await shown()
