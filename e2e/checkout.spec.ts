@@ -127,6 +127,8 @@ test.describe('checkout and payment', () => {
     await routeIs(page, CHECKOUT)
     const co = topPage(page)
     await expect(co.locator('.pr')).toHaveCount(0)
+    // the line shows the points it takes
+    await expect(co.locator('.og-price')).toHaveText(`${p.integral}积分`)
     await expect(co.locator('[data-btn="exchange"]')).toBeEnabled()
     await page.screenshot({ path: `${SHOTS}/exchange.png` })
     await co.locator('[data-btn="exchange"]').click()

@@ -34,13 +34,14 @@ test.describe('wallet', () => {
     const picker = page.locator('.van-picker')
     await expect(picker).toBeVisible()
     const columns = picker.locator('.van-picker-column')
-    await columns.nth(0).getByText('2024', { exact: true }).click()
-    await columns.nth(1).getByText('04', { exact: true }).click()
+    // the picker opens on this month: months far from it lie outside the column's window
+    await columns.nth(0).getByText('2024', { exact: true }).dispatchEvent('click')
+    await columns.nth(1).getByText('04', { exact: true }).dispatchEvent('click')
     await picker.getByText('确认').click()
     await expect(w.locator('[data-test="month"]')).toHaveText('2024-04')
     await expect(w.locator('[data-test="entry"]')).toHaveCount(3)
     await w.locator('[data-test="month"]').click()
-    await columns.nth(1).getByText('06', { exact: true }).click()
+    await columns.nth(1).getByText('06', { exact: true }).dispatchEvent('click')
     await picker.getByText('确认').click()
     await expect(w.locator('[data-test="empty"]')).toContainText('暂无数据')
 
@@ -165,7 +166,7 @@ test.describe('invitation', () => {
     const inv = await open(page, '/pages/user/invite_friend/invite_friend')
     const code = (await me(server, '13800000001')).inviteCode
     await expect(inv.locator('[data-test="code"]')).toHaveText(code)
-    const link = `http://localhost:8013/phone/invite/${code}`
+    const link = `http://127.0.0.1:8013/phone/invite/${code}`
     // read the canvas back module by module and compare with the code of the link
     const want = QRCode.create(link, { errorCorrectionLevel: 'M' }).modules
     const got = await inv.locator('canvas').evaluate((c: HTMLCanvasElement, n: number) => {

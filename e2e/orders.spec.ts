@@ -207,7 +207,7 @@ test.describe('detail, review and after-sales', () => {
     expect(detail.productList[0].isReply).toBe(1)
   })
 
-  test('apply, agree, enter the waybill, see "退款中" after a pull-down', async ({ page, server }) => {
+  test('apply, agree, enter the waybill, back on the list "退款中"', async ({ page, server }) => {
     const { token } = await signInAs(page, server)
     const id = (await listed(server, token, 2, ''))[0]
     await openHome(page)
@@ -257,8 +257,7 @@ test.describe('detail, review and after-sales', () => {
     await dv.locator('[data-btn="submit"]').click()
     await expect(toast(page)).toHaveText('保存成功')
     await routeIs(page, REFUNDS)
-    await expect(rl.locator(`.rc[data-refund="${record.cinfoId}"] .rc-state`)).toHaveText('商家同意退款')
-    await pullDown(page)
+    // back on the list, the state the server now gives, without a pull-down
     await expect(rl.locator(`.rc[data-refund="${record.cinfoId}"] .rc-state`)).toHaveText('退款中')
     await page.screenshot({ path: `${SHOTS}/refunds.png` })
   })

@@ -107,7 +107,7 @@ test.describe('feed', () => {
     await page.locator(`${FEED} [data-share="2"]`).tap()
     await expect(page.getByText('分享成功')).toBeVisible()
     const shares = (await server.getJson('/sandbox/wechat/shares')).shares
-    expect(shares.at(-1)).toMatchObject({ scene: 'WXSceneTimeline', type: 0, title: '宝宝乐玩具屋', summary: '探店：宝宝乐玩具屋', href: 'http://localhost:8013/video/1013' })
+    expect(shares.at(-1)).toMatchObject({ scene: 'WXSceneTimeline', type: 0, title: '宝宝乐玩具屋', summary: '探店：宝宝乐玩具屋', href: 'http://127.0.0.1:8013/video/1013' })
     expect((await server.getJson('/control/video/shares')).data).toEqual([expect.objectContaining({ shopVideoId: '1013', accessToken: 'share-token' })])
 
     const avatar = (await slot('avatar'))!

@@ -10,9 +10,9 @@ declare module '@/kit/runtime/events' {
     hiuyuansuccsee: void
     /** a refund application was withdrawn (the refund list reloads) */
     cxsq: { msg: string }
-    /** a refund record changed; no page sends it */
+    /** a refund application was sent or changed (the refund list and detail reload) */
     tksqok: void
-    /** a return waybill was saved; no page listens */
+    /** a return waybill was saved (the refund list reloads) */
     txydhok: { msg: string }
     /** the cart should reload; no page sends it */
     addcar: void

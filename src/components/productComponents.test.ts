@@ -120,7 +120,8 @@ describe('UserEvaluation', () => {
 describe('CountDown', () => {
   it.each([
     [3725, false, { day: '0', hour: '01', minute: '02', second: '05' }],
-    [90061, false, { day: '0', hour: '25', minute: '01', second: '01' }],
+    [86399, false, { day: '0', hour: '23', minute: '59', second: '59' }],
+    [90061, false, { day: '1', hour: '01', minute: '01', second: '01' }],
     [90061, true, { day: '1', hour: '01', minute: '01', second: '01' }],
     [-5, false, { day: '0', hour: '00', minute: '00', second: '00' }],
   ])('%i seconds left (days %s)', (left, withDays, want) => {
@@ -138,6 +139,18 @@ describe('CountDown', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(w.text()).toBe('距结束仅剩 00 : 00 : 00')
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    ['group-buy detail', { tipText: '剩余 ', isDay: false, dayText: false, hourText: ':', minuteText: ':', secondText: false }, 1099 * 86400 + 36236, '剩余 1099天 10:03:56'],
+    ['group-buy detail, under a day', { tipText: '剩余 ', isDay: false, dayText: false, hourText: ':', minuteText: ':', secondText: false }, 36236, '剩余 10:03:56'],
+    ['group rule page', { tipText: false, isDay: false, dayText: false, hourText: ' : ', minuteText: ' : ', secondText: false }, 2 * 86400 + 5, '2天 00 : 00 : 05'],
+  ])('%s: days once the hours pass 24', (_n, texts, left, want) => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date('2024-01-01T00:00:00Z'))
+    const w = mount(CountDown, { props: { ...texts, datatime: Date.now() / 1000 + left } })
+    expect(w.text()).toBe(want)
+    w.unmount()
   })
 
   it('clears its timer when it goes away', () => {

@@ -77,8 +77,17 @@ export const uploadSettings: UploadSettings = Object.freeze({
   timeout: 87600,
 })
 
+/** the host the API is reached at, as the run-time settings resolve it */
+export const API_HOST: string = (() => {
+  try {
+    return new URL(APP_API_URL).hostname || apiHost
+  } catch {
+    return apiHost
+  }
+})()
+
 /** host of the invitation landing pages (port 8013); the API host unless set */
-export const INVITE_HOST: string = text(runtime.inviteHost) || text(env.VITE_INVITE_HOST) || apiHost
+export const INVITE_HOST: string = text(runtime.inviteHost) || text(env.VITE_INVITE_HOST) || API_HOST
 
 /** the platform's support phone, shown to rejected merchant applicants */
 export const SUPPORT_PHONE: string = text(runtime.supportPhone) || text(env.VITE_SUPPORT_PHONE) || '400-800-6688'

@@ -1,7 +1,7 @@
 // Settings of video sharing: the share-page host, the share-count server and the card's picture.
 // Build settings (VITE_*) with defaults on this machine; config.js overrides them at run time.
 import kit from '@/kit'
-import { uploadSettings } from './index'
+import { API_HOST, uploadSettings } from './index'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 const runtime = (() => {
@@ -12,7 +12,7 @@ const runtime = (() => {
   }
 })()
 const env = import.meta.env
-const host = text(env.VITE_API_HOST) || 'localhost'
+const host = API_HOST
 
 /** host of the share-page server (links are http on port 8013) */
 export const VIDEO_SHARE_HOST: string = text(runtime.videoShareHost) || text(env.VITE_VIDEO_SHARE_HOST) || host

@@ -169,8 +169,10 @@ export function createStore() {
     m(...args)
   }
 
-  async function reloadUser() {
+  /** reloads the user record; without `force`, only when the store holds none */
+  async function reloadUser(force: boolean) {
     if (!state.token) return
+    if (!force && Object.keys(state.userInfo).length) return
     const current = userLatest.take()
     try {
       const res = await getUserInfo()
@@ -182,8 +184,8 @@ export function createStore() {
   }
 
   const actions = {
-    userInfo: (_force?: boolean) => reloadUser(),
-    getUser: (_force?: boolean) => reloadUser(),
+    userInfo: (force?: boolean) => reloadUser(force === true),
+    getUser: (force?: boolean) => reloadUser(force === true),
     async setUserInfo(rec: Rec) {
       userLatest.drop()
       mutations.updateUserInfo(rec)

@@ -70,6 +70,18 @@ describe('sign-in state', () => {
     expect(s.getters.userInfo.nickname).toBe('new')
   })
 
+  it('without true, loads the record only when none is held', async () => {
+    const s = createStore()
+    s.commit('login', 't', 0)
+    getUserInfo.mockResolvedValue({ data: { uid: 1, nowMoney: '5000.00' } })
+    await s.dispatch('getUser')
+    expect(s.getters.userInfo.nowMoney).toBe('5000.00')
+    await s.dispatch('userInfo')
+    expect(getUserInfo).toHaveBeenCalledTimes(1)
+    await s.dispatch('getUser', true)
+    expect(getUserInfo).toHaveBeenCalledTimes(2)
+  })
+
   it('does not call the server for a guest', async () => {
     await createStore().dispatch('getUser', true)
     expect(getUserInfo).not.toHaveBeenCalled()

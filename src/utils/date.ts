@@ -2,13 +2,16 @@
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** A date value (Unix seconds or ms, numeric text, date text, Date) as a Date; null when unreadable. */
+/**
+ * A date value (Unix seconds or ms, numeric text, date text, Date) as a Date; null when unreadable.
+ * A time of 0 or below is no date (servers send 0 for "none"), never 1970.
+ */
 export function toDate(value: unknown): Date | null {
   if (value === null || value === undefined || value === '') return null
   if (value instanceof Date) return Number.isFinite(value.getTime()) ? value : null
   if (typeof value === 'number' || (typeof value === 'string' && /^\s*\d+\s*$/.test(value))) {
     const n = Number(value)
-    if (!Number.isFinite(n)) return null
+    if (!Number.isFinite(n) || n <= 0) return null
     return new Date(n < 1e11 ? n * 1000 : n)
   }
   if (typeof value === 'string') {

@@ -10,6 +10,8 @@ export interface OrderCartLine {
   productInfo?: {
     storeName?: string | null
     image?: string | null
+    /** points one of it takes, for a points product */
+    integral?: number | string | null
     attrInfo?: { sku?: string | null; price?: number | string | null; otPrice?: number | string | null } | null
   } | null
 }

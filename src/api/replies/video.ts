@@ -46,7 +46,9 @@ export interface VideoSearchPage {
 }
 
 export interface VideoReply {
+  /** the one answered */
   userName?: string | null
+  /** the reply's writer */
   byUserName?: string | null
   commentContent?: string | null
 }

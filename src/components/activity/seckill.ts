@@ -32,5 +32,8 @@ export function seckillFooter(seckillStatus: unknown, info: { num?: unknown; sto
   return { label: '已结束' }
 }
 
+/** the flash sale's own stock (the "库存" of the detail), the most one purchase may take */
+export const saleStock = (info: { stock?: unknown }) => Math.max(0, Math.floor(num(info.stock)))
+
 /** a fill of 0 to 100 */
 export const percentOf = (v: unknown) => Math.min(100, Math.max(0, num(v)))

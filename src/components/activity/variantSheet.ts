@@ -26,6 +26,8 @@ export default defineComponent({
       productValue: {} as Record<string, unknown>,
       /** the activity's price, shown by the sheet for every variant */
       activityPrice: '',
+      /** the activity's own stock, which caps every variant's; null for none */
+      activityStock: null as number | null,
       /** a purchase is under way; taps wait for it */
       buying: false,
     }
@@ -45,8 +47,9 @@ export default defineComponent({
   },
   methods: {
     /** the default selection of a freshly loaded activity product, at the activity's price */
-    setVariants(info: ActivityProduct, productAttr: unknown, productValue: unknown) {
+    setVariants(info: ActivityProduct, productAttr: unknown, productValue: unknown, stock: number | null = null) {
       this.activityPrice = textOf(info.price)
+      this.activityStock = stock
       const product = { ...info, storeName: info.title }
       this.sheetProduct = product
       this.productValue = isRecord(productValue) ? productValue : {}
@@ -54,7 +57,9 @@ export default defineComponent({
     },
     applyVariant(v: VariantState) {
       this.attr.productAttr = v.productAttr
-      this.attr.productSelect = this.activityPrice === '' ? v.productSelect : { ...v.productSelect, price: this.activityPrice }
+      const select = this.activityPrice === '' ? v.productSelect : { ...v.productSelect, price: this.activityPrice }
+      const cap = this.activityStock
+      this.attr.productSelect = cap === null ? select : { ...select, stock: Math.min(toCount(select.stock), cap), cart_num: Math.min(toCount(select.cart_num), Math.max(cap, 1)) }
       this.attrValue = v.attrValue
       this.attrTxt = v.attrTxt
     },
@@ -65,7 +70,9 @@ export default defineComponent({
       this.applyVariant(changeVariant(this.variant, this.sheetProduct, this.productValue, value))
     },
     ChangeCartNum(up: unknown) {
-      this.attr.productSelect.cart_num = changeQuantity(this.variant, this.productValue, up === true)
+      const n = changeQuantity(this.variant, this.productValue, up === true)
+      const cap = this.activityStock
+      this.attr.productSelect.cart_num = cap === null ? n : Math.min(n, Math.max(cap, 1))
     },
     changeattr(flag: unknown) {
       this.attr.cartAttr = !!flag

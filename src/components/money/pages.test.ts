@@ -51,6 +51,44 @@ describe('wallet', () => {
   })
 })
 
+describe('wallet figures it does not know', () => {
+  it('a failed record says so, shows no pay-password notice and no figures, and loads again on a tap', async () => {
+    user.getUserInfo.mockRejectedValueOnce(refusal('服务器繁忙')).mockResolvedValueOnce(reply({ nowMoney: 5000, exPrice: 200, isSetPsd: true }))
+    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index' })
+    await flushPromises()
+    expect(q('.ua-notice')).toBeNull()
+    expect(q('[data-test="balance"]')).toBeNull()
+    expect(q('.load-failed')!.textContent).toContain('余额加载失败')
+    q('.load-failed__retry')!.click()
+    await flushPromises()
+    expect(q('.load-failed')).toBeNull()
+    expect(q('[data-test="balance"]')!.textContent).toBe('￥5000')
+    expect(q('.ua-notice')).toBeNull()
+  })
+
+  it('the notice waits for the record; a record without the password shows it', async () => {
+    const rec = deferred<unknown>()
+    user.getUserInfo.mockReturnValueOnce(rec.promise)
+    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index' })
+    await flushPromises()
+    expect(q('.ua-notice')).toBeNull()
+    rec.resolve(reply({ nowMoney: 100, isSetPsd: false }))
+    await flushPromises()
+    expect(q('.ua-notice')!.textContent).toContain('设置支付密码后方可正常使用钱包')
+  })
+
+  it('the month picker opens on this month', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 15, 12))
+    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index' })
+    await flushPromises()
+    q('[data-test="month"]')!.click()
+    await flushPromises()
+    expect((page.vm as unknown as { picked: string[] }).picked).toEqual(['2026', '03'])
+    expect(q('.van-picker')).not.toBeNull()
+  })
+})
+
 describe('commission account', () => {
   it('before the first reply the figures are bare and the links carry money ""; then every page replaces them', async () => {
     const first = deferred<unknown>()
@@ -66,6 +104,28 @@ describe('commission account', () => {
     await flushPromises()
     await settle()
     expect(q('[data-test="received"]')!.textContent).toBe('￥12.50')
+  })
+
+  it('opened first it loads the record; back from a withdrawal it shows the server\'s figures', async () => {
+    const server = { brokeragePrice: 368.5, exPrice: 200 }
+    const store = fakeStore('t', {})
+    // the store's record loads when absent, and again when asked with true
+    store.dispatch.mockImplementation((async (name: string, force?: boolean) => {
+      if (name === 'getUser' && (force === true || !Object.keys(store.state.userInfo).length)) store.state.userInfo = { brokeragePrice: server.brokeragePrice }
+    }) as never)
+    user.distributor.mockImplementation(async () => reply({ userEarning: { exPrice: server.exPrice, receivedPrice: 0, uncollectedPrice: 0 }, juniorUserData: { records: [], pages: 0 } }))
+    page = await mountPage(UserPromotion, { path: 'pages/user/promotion/UserPromotion/index', store })
+    await new Promise(r => setTimeout(r, 600))
+    await flushPromises()
+    expect(q('[data-test="coins"]')!.textContent).toBe('￥368.5')
+    expect(q('[data-test="withdrawn"]')!.textContent).toBe('已提现：￥200')
+    await page.cover()
+    Object.assign(server, { brokeragePrice: 360, exPrice: 208.5 })
+    await page.uncover()
+    await new Promise(r => setTimeout(r, 600))
+    await flushPromises()
+    expect(q('[data-test="coins"]')!.textContent).toBe('￥360')
+    expect(q('[data-test="withdrawn"]')!.textContent).toBe('已提现：￥208.5')
   })
 
   it('data null keeps the figures and offers a retry; an empty downline shows "~ 空空如也 ~" and "刷新"', async () => {

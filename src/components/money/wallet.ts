@@ -11,7 +11,12 @@ export function entryLabel(pm: unknown): string {
   return ''
 }
 
-/** the pay-password notice shows until the record says the password is set */
+/** year and month of `d` as the month picker takes them: ["2026", "03"] */
+export function monthOf(d: Date): string[] {
+  return [String(d.getFullYear()), String(d.getMonth() + 1).padStart(2, '0')]
+}
+
+/** the pay-password notice shows while the record does not say the password is set */
 export function showsPwdNotice(user: UserRecord | null | undefined): boolean {
   const v = isRecord(user) ? user.isSetPsd : undefined
   return !(v === true || v === 1 || v === '1' || v === 'true')

@@ -59,6 +59,21 @@ describe('CouponListWindow', () => {
     expect(cards()).toEqual(['2', '3'])
   })
 
+  it.each([
+    ['the number 0', 0, '不限时'],
+    ['the text "0"', '0', '2024.05.01 ~ 0'],
+    ['a date', '2024-12-31', '2024.05.01 ~ 2024.12.31'],
+  ])('an end time of %s: no 1970 date', async (_n, endTime, want) => {
+    order.getOrderCoupon.mockResolvedValue(reply([coupon(5, { endTime })]))
+    page = await mountPage<Host>(Host)
+    page.vm.cartid = '12'
+    page.vm.price = 118
+    await settle()
+    await settle()
+    const date = document.body.querySelector('[data-coupon-id="5"] .clw-date')!.textContent!.replace(/\s+/g, ' ').trim()
+    expect(date).toBe(want)
+  })
+
   it('a coupon reports itself then closes; "不使用优惠券" reports null; the close mark closes', async () => {
     order.getOrderCoupon.mockResolvedValue(reply([coupon(2)]))
     page = await mountPage<Host>(Host)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  bundleBody, canSettle, lostOrderText, madeOrderId, computeBody, couponRowShown, creationBody, exchangeBody, givenPoints, linePrice,
+  bundleBody, canSettle, lostOrderText, madeOrderId, computeBody, couponRowShown, creationBody, exchangeBody, givenPoints, lineCost, linePrice,
   payPriceText, priceLines, readConfirmation, readQuery, type CheckoutState,
 } from './checkout'
 
@@ -84,6 +84,14 @@ describe('price lines', () => {
     ['no variant', { productInfo: null }, ''],
   ])('line price of %s', (_n, l, text) => {
     expect(linePrice(l)).toBe(text)
+  })
+  it.each([
+    ['a points line', { productInfo: { integral: 800, attrInfo: { price: 0 } } }, 4, '800积分'],
+    ['a points line without its points', { productInfo: { attrInfo: { price: 0 } } }, 4, ''],
+    ['an ordinary line', { productInfo: { integral: 0, attrInfo: { price: 9.9 } } }, 0, '￥9.9'],
+    ['a line without a price', { productInfo: null }, 0, ''],
+  ])('line cost of %s', (_n, l, type, text) => {
+    expect(lineCost(l, type)).toBe(text)
   })
 })
 

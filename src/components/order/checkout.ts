@@ -105,6 +105,16 @@ export function linePrice(l: OrderCartLine): string {
   return text(zone && present(a.otPrice) ? a.otPrice : a.price)
 }
 
+/** what one of a line costs as shown: its points for a points exchange (type 4), else "￥" and its price */
+export function lineCost(l: OrderCartLine, type: number): string {
+  if (type === 4) {
+    const points = text(l.productInfo?.integral)
+    return points ? `${points}积分` : ''
+  }
+  const price = linePrice(l)
+  return price ? `￥${price}` : ''
+}
+
 // ---- request bodies ----------------------------------------------------------------
 
 export interface CheckoutState {

@@ -12,6 +12,12 @@ export const selectedIds = (list: readonly Selectable[]): Array<number | string>
 /** the entries of a page with their own selection flag */
 export const withSelection = <T extends object>(records: readonly T[]): Array<T & { isSelect: boolean }> => records.map(r => ({ ...r, isSelect: false }))
 
+/** "1.2KM"; nothing while the distance is no number (before the position arrives) */
+export function distanceText(d: unknown): string {
+  if (d === null || d === undefined || (typeof d === 'string' && d.trim() === '')) return ''
+  return Number.isFinite(Number(d)) ? `${String(d).trim()}KM` : ''
+}
+
 /** the goods pictures of a store entry; none when the field is missing */
 export function storeGoods(entry: { kqStoreProducts?: unknown }): Array<{ id: number | string; image: string }> {
   const list = Array.isArray(entry?.kqStoreProducts) ? entry.kqStoreProducts : []

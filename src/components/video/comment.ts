@@ -18,6 +18,20 @@ export function sendPlan(s: SendState): SendPlan {
   return { ok: true, replyId: '', reply: false }
 }
 
+/** A reply as both comment lists read it: `byUserName` wrote it, to `userName`. */
+export interface ReplyLine {
+  by: string
+  to: string
+  text: string
+}
+
+const str = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+export function replyLine(r: unknown): ReplyLine {
+  const o = r && typeof r === 'object' ? (r as Record<string, unknown>) : {}
+  return { by: str(o.byUserName), to: str(o.userName), text: str(o.commentContent) }
+}
+
 /** A title of more than `max` text units: its first max − 1 units and "...", never half a pair. */
 export function cutTitle(title: unknown, max = 20): string {
   const t = title === null || title === undefined ? '' : String(title)

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
-import { mockCatalogue, usePageTest, deferred, mountPage, reply, settle, type MountedPage } from '@/testing'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import kit from '@/kit'
+import { mockCatalogue, usePageTest, deferred, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
 import * as orderApi from '@/api/order'
 
 vi.mock('@/api/order')
@@ -87,5 +88,41 @@ describe('refund application', () => {
     q('[data-btn="submit"]')!.click()
     expect(toasts).toEqual(['请将资料填写完整'])
     expect(order.applyRefund).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refused record', () => order.refundDetail.mockRejectedValueOnce(refusal('订单不存在')), '订单不存在'],
+    ['a record of data null', () => order.refundDetail.mockResolvedValueOnce(reply(null)), '退款信息加载失败'],
+  ])('%s shows its failure and loads again on a tap', async (_n, fail, text) => {
+    fail()
+    order.refundDetail.mockResolvedValue(earlier)
+    order.getRefundReason.mockResolvedValue(reasons)
+    await open()
+    expect(q('.load-failed')!.textContent).toContain(text)
+    expect(q('[data-btn="submit"]')).toBeNull()
+    q('.load-failed__retry')!.click()
+    await settle()
+    expect(q('.load-failed')).toBeNull()
+    expect(q('[data-reason]')!.textContent).toBe('质量问题')
+  })
+
+  it('a refused application toasts the server\'s text and keeps the form; a sent one tells the refund pages', async () => {
+    order.refundDetail.mockResolvedValue(earlier)
+    order.getRefundReason.mockResolvedValue(reasons)
+    await open()
+    const changed = vi.fn()
+    kit.$on('tksqok', changed)
+    order.applyRefund.mockRejectedValueOnce(refusal('退款金额不能大于实付金额'))
+    q('[data-btn="submit"]')!.click()
+    await settle()
+    expect(toasts).toEqual(['退款金额不能大于实付金额'])
+    expect(q('[data-count]')!.textContent).toBe('2/80')
+    expect(all('[data-picture]')).toHaveLength(2)
+    expect(changed).not.toHaveBeenCalled()
+    order.applyRefund.mockResolvedValueOnce(reply(null, '修改成功'))
+    q('[data-btn="submit"]')!.click()
+    await settle()
+    expect(changed).toHaveBeenCalledTimes(1)
+    kit.$off('tksqok', changed)
   })
 })

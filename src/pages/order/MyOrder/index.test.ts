@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import kit from '@/kit'
 import { mockCatalogue, usePageTest, deferred, fakeStore, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
 import * as orderApi from '@/api/order'
@@ -157,7 +157,24 @@ describe('dialog', () => {
   })
 })
 
+describe('a refused cancel', () => {
+  it('toasts the server\'s text and keeps the order listed', async () => {
+    order.getOrderListp.mockResolvedValue(pageOf([item('U')]))
+    await open()
+    await shown()
+    q('.oc[data-order-id="U"] [data-btn="cancelOrder"]')!.click()
+    await settle()
+    order.cancelOrder.mockRejectedValueOnce(refusal('订单已支付，不能取消'))
+    q('[data-btn="dialog-confirm"]')!.click()
+    await settle()
+    expect(toasts).toEqual(['订单已支付，不能取消'])
+    expect(ids()).toEqual(['U'])
+  })
+})
+
 describe('paying again', () => {
+  // the sheet is a lazy chunk: have it compiled before the first test waits for it on a busy machine
+  beforeAll(() => import('@/components/order/OrderPaySheet.vue'), 60_000)
   async function openSheet() {
     await open('0')
     await shown()

@@ -24,7 +24,7 @@ describe('order detail', () => {
     expect(q('[data-head]')!.textContent).toBe('等待买家收货')
   })
 
-  it('null lines, amounts and names draw a page; a failed load leaves only the head', async () => {
+  it('null lines, amounts and names draw a page; a failed load shows the head, its failure and a retry', async () => {
     order.getOrderDetail.mockResolvedValue(reply({ orderId: 'A', status: 0, paid: 1, productList: null, payNum: null, freight: null, storeName: null, payType: '微信支付' }))
     await open({ id: 'A' })
     expect(order.getOrderDetail).toHaveBeenCalledWith({ orderId: 'A' })
@@ -33,11 +33,22 @@ describe('order detail', () => {
     expect(page!.el.textContent).toContain('运费￥0')
     expect(q('[data-row="paytype"]')!.textContent).toContain('微信支付')
     page!.unmount()
-    order.getOrderDetail.mockRejectedValue(refusal('订单不存在'))
+    order.getOrderDetail.mockRejectedValueOnce(refusal('订单不存在'))
     await open({ id: 'B', status: '2' })
     expect(toasts).toEqual([])
     expect(q('.od-block')).toBeNull()
     expect(q('[data-head]')!.textContent).toBe('等待评价')
+    expect(q('.load-failed')!.textContent).toContain('订单不存在')
+    q('.load-failed__retry')!.click()
+    await settle()
+    expect(q('.load-failed')).toBeNull()
+    expect(page!.el.textContent).toContain('购买数量0')
+  })
+
+  it('a reply without an order is a failure, not a blank page', async () => {
+    order.getOrderDetail.mockResolvedValue(reply(null))
+    await open({ id: 'A' })
+    expect(q('.load-failed')!.textContent).toContain('订单加载失败')
   })
 
   it('line controls lead to the refund form, the review and the product with its type', async () => {

@@ -88,6 +88,34 @@ describe('load and show', () => {
     expect(q('.os-total')!.textContent).toBe('合计:￥118')
   })
 
+  it('a confirmation of data null is a failure with a retry, not "计算中" for ever', async () => {
+    order.postOrderConfirm.mockResolvedValueOnce(reply(null))
+    await open()
+    expect(toasts).toEqual(['加载订单数据失败'])
+    expect(q('.os-failed')!.textContent).toContain('加载订单数据失败')
+    expect(order.postOrderComputed).not.toHaveBeenCalled()
+    q('[data-btn="retry"]')!.click()
+    await flushPromises()
+    await settle()
+    expect(q('.os-failed')).toBeNull()
+    expect(q('.os-total')!.textContent).toBe('合计:￥118')
+  })
+
+  it.each([
+    ['a price reply of data null', () => order.postOrderComputed.mockResolvedValueOnce(reply(null))],
+    ['a refused first price', () => order.postOrderComputed.mockRejectedValueOnce(refusal('订单已过期'))],
+  ])('%s says the price failed and computes again on a tap', async (_n, fail) => {
+    fail()
+    await open()
+    expect(q('.os-failed')!.textContent).toContain('价格计算失败')
+    expect(q<HTMLButtonElement>('[data-btn="settle"]')!.disabled).toBe(true)
+    q('[data-btn="recompute"]')!.click()
+    await flushPromises()
+    await settle()
+    expect(q('.os-failed')).toBeNull()
+    expect(q('.os-total')!.textContent).toBe('合计:￥118')
+  })
+
   it('a failed computation (HTTP 500) keeps the prices; a user without nowMoney shows 0', async () => {
     await open(undefined, fakeStore('tok', {}))
     expect(text()).toContain('可用余额：0')

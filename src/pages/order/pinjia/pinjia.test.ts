@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mockCatalogue, usePageTest, deferred, mountPage, reply, settle, type MountedPage } from '@/testing'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import kit from '@/kit'
+import { mockCatalogue, usePageTest, deferred, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
 import * as orderApi from '@/api/order'
 
 const utils = vi.hoisted(() => ({ chooseImage: vi.fn() }))
@@ -46,5 +47,19 @@ describe('review form', () => {
     expect(toasts.at(-1)).toBe('发布成功')
     await new Promise(r => setTimeout(r, 520))
     expect(page!.router.push).toHaveBeenCalledWith({ path: '/pages/order/MyOrder/index', query: { type: -5 } })
+  })
+
+  it('a refused review toasts the server\'s text, keeps what was typed and can be sent again', async () => {
+    page!.vm.score = 5
+    page!.vm.text = '宝宝很喜欢'
+    order.oComment.mockRejectedValueOnce(refusal('该商品已评价')).mockResolvedValueOnce(reply(null))
+    q('[data-btn="publish"]')!.click()
+    await settle()
+    expect(toasts).toEqual(['该商品已评价'])
+    expect(page!.vm.text).toBe('宝宝很喜欢')
+    expect(page!.vm.score).toBe(5)
+    q('[data-btn="publish"]')!.click()
+    await settle()
+    expect(order.oComment).toHaveBeenCalledTimes(2)
   })
 })

@@ -48,6 +48,21 @@ describe('refund detail', () => {
     kit.$off('cxsq', heard)
   })
 
+  it.each([
+    ['a refused load', () => order.refundDetail.mockRejectedValueOnce(refusal('退款记录不存在')), '退款记录不存在'],
+    ['a reply of data null', () => order.refundDetail.mockResolvedValueOnce(reply(null)), '退款详情加载失败'],
+  ])('%s shows its failure and a retry, not a blank page', async (_n, fail, text) => {
+    fail()
+    order.refundDetail.mockResolvedValue(record())
+    page = await mountPage(refundDetail, { path: 'pages/order/refundDetail/refundDetail', query: { id: '31' } })
+    await settle()
+    expect(q('.load-failed')!.textContent).toContain(text)
+    q('.load-failed__retry')!.click()
+    await settle()
+    expect(q('.load-failed')).toBeNull()
+    expect(q('.rd-card')!.textContent).toContain('质量问题')
+  })
+
   it('reloads on "tksqok" while loaded, not after', async () => {
     order.refundDetail.mockResolvedValueOnce(record()).mockResolvedValue(record({ status: 3, refusalCause: null }))
     page = await mountPage(refundDetail, { path: 'pages/order/refundDetail/refundDetail', query: { id: '31' } })

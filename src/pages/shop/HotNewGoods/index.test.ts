@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { mockCatalogue, mountPage, fakeStore, reply, settle, type MountedPage } from '@/testing'
+import kit from '@/kit'
+import { mockCatalogue, mountPage, fakeStore, refusal, reply, settle, type MountedPage } from '@/testing'
 import * as storeApi from '@/api/store'
 import * as userApi from '@/api/user'
 
@@ -40,6 +41,21 @@ async function open(d: unknown) {
 }
 
 describe('older product page', () => {
+  it('a refused load toasts the server\'s text and offers to load again', async () => {
+    const toasts: string[] = []
+    vi.spyOn(kit, 'showToast').mockImplementation(async o => { toasts.push(o.title) })
+    api.getProductDetail.mockRejectedValueOnce(refusal('商品不存在或已下架'))
+    const p = await open(detail(0))
+    expect(toasts).toEqual(['商品不存在或已下架'])
+    expect(p.el.querySelector('.load-failed')?.textContent).toContain('商品不存在或已下架')
+    ;(p.el.querySelector('.load-failed__retry') as HTMLElement).click()
+    await settle()
+    expect(p.el.querySelector('.load-failed')).toBeNull()
+    expect(p.el.querySelector('.hot-name')?.textContent).toBe('纯棉T恤')
+    vi.restoreAllMocks()
+  })
+
+
   it('loads with the last position and from "app", then shows pages of six recommended goods and every store\'s coupons', async () => {
     const p = await open(detail(7, { vipPrice: 88 }))
     expect(api.getProductDetail).toHaveBeenCalledWith('7', { latitude: 32.4, longitude: 119.9, from: 'app' })

@@ -37,6 +37,15 @@ async function open() {
 }
 
 describe('favourites', () => {
+  it('a store without a distance shows no unit; one with a distance shows it in KM', async () => {
+    api.myCollect.mockResolvedValue(reply({ records: [{ ...stores(1)[0], distance: null }, { ...stores(1, 2)[0], distance: '' }, { ...stores(1, 3)[0], distance: 1.2 }], total: 3 }))
+    const { page } = await open()
+    await wait()
+    const meta = [...page.el.querySelectorAll('.lv-store-meta')].map(e => e.textContent!.replace(/\s+/g, ''))
+    expect(meta).toEqual(['0星月销0', '0星月销0', '0星月销01.2KM'])
+  })
+
+
   it('loads stores first with empty coordinates, goods to the end by total', async () => {
     api.myCollect.mockImplementation(async (q: { page: number; type: number }) =>
       q.type === 1 ? reply({ records: stores(2), total: 2 }) : reply({ records: goods(q.page < 3 ? 10 : 5, (q.page - 1) * 10 + 1), total: 25 }))

@@ -57,6 +57,20 @@ describe('withdrawal form', () => {
     expect(calls.filter(c => c === 'user')).toHaveLength(3)
   })
 
+  it.each([
+    ['a refused rate', () => user.getAppDictByCode1.mockRejectedValueOnce(refusal('字典不存在'))],
+    ['a reply without entries', () => user.getAppDictByCode1.mockResolvedValueOnce(reply([]))],
+  ])('%s shows no fee, only the failure and a retry', async (_n, fail) => {
+    fail()
+    await open()
+    await type('input[name="money"]', '100')
+    expect(q('[data-test="fee"]').textContent).toContain('手续费加载失败')
+    expect(q('[data-test="fee"]').textContent).not.toContain('0.00')
+    q('[data-btn="retry-rate"]').click()
+    await flushPromises()
+    expect(q('[data-test="fee"]').textContent).toBe('(手续费:0.60)')
+  })
+
   it('Alipay: a refusal toasts its msg and keeps the inputs; a success clears the amount and goes back after 2 s', async () => {
     await open('', { type: '2' })
     await type('input[name="money"]', '10')
