@@ -2,6 +2,7 @@
 // toasts from a page that has unloaded or is covered by another.
 import kit from '@/kit'
 import type { PageHandle, PageHookName } from '@/kit/runtime'
+import type { AppEventName, AppEvents } from '@/kit/runtime/events'
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -24,6 +25,8 @@ export interface PageScope {
   toast(title: string, opts?: { icon?: 'none' | 'success'; duration?: number }): void
   /** joins one of the page's hooks */
   on(name: PageHookName, fn: () => void): () => void
+  /** listens to an app event until the page unloads; returns its end */
+  listen<K extends AppEventName>(name: K, fn: (payload: AppEvents[K]) => void): () => void
 }
 
 export function createPageScope(page: PageHandle): PageScope {
@@ -82,6 +85,15 @@ export function createPageScope(page: PageHandle): PageScope {
     },
     on(name, fn) {
       return page.addHook(name, fn)
+    },
+    listen(name, fn) {
+      kit.$on(name, fn)
+      const end = () => kit.$off(name, fn)
+      const unhook = page.addHook('onUnload', end)
+      return () => {
+        end()
+        unhook()
+      }
     },
   }
   return scope

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
+import kit from '@/kit'
 import { mountPage, deferred, settle, type MountedPage } from '@/testing'
 import { newestWins, latestOnly, runChange, failureText, listOf, dataOf, numberOf } from '.'
 import { listMixin, pageFromDataList, pageFromRecords, pageFromNested } from './list'
@@ -62,6 +63,22 @@ describe('page-bound replies and timers', () => {
     tick.mockClear()
     vi.advanceTimersByTime(1000)
     expect(tick).not.toHaveBeenCalled()
+  })
+
+  it('an event listener lives while the page does, or until its end is called', async () => {
+    page = await mountPage(Probe)
+    const heard = vi.fn()
+    const ended = vi.fn()
+    page.vm.$page.listen('newmessage', heard)
+    page.vm.$page.listen('cxsq', ended)()
+    kit.$emit('newmessage', { msg: 'a' })
+    kit.$emit('cxsq', { msg: 'b' })
+    await page.cover()
+    kit.$emit('newmessage', { msg: 'covered' })
+    await page.unload()
+    kit.$emit('newmessage', { msg: 'late' })
+    expect(heard.mock.calls).toEqual([[{ msg: 'a' }], [{ msg: 'covered' }]])
+    expect(ended).not.toHaveBeenCalled()
   })
 
   it('a helper joins the page hooks', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import kit from '@/kit'
 import { deferred } from '@/testing'
-import { inFlight, orderPayOrder, paidAlready, pay, walletPayOrder } from './pay'
+import { orderPayOrder, paidAlready, pay, walletPayOrder } from './pay'
+import { inFlight } from '@/toolkit'
 
 afterEach(() => vi.restoreAllMocks())
 

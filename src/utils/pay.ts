@@ -59,36 +59,6 @@ export function walletPayOrder(res: unknown, payType: 'weixin' | 'alipay'): unkn
 /** Whether the reply says the order is paid already. */
 export const paidAlready = (res: unknown): boolean => isRecord(res) && res.msg === PAID_ALREADY
 
-/** One run at a time: a second `run` while one is under way is ignored. */
-export interface InFlight {
-  readonly busy: boolean
-  /** runs `fn` unless a run is under way; resolves `false` when ignored */
-  run(fn: () => Promise<unknown>): Promise<boolean>
-}
-
-export function inFlight(onChange?: (busy: boolean) => void): InFlight {
-  let busy = false
-  const set = (v: boolean) => {
-    busy = v
-    onChange?.(v)
-  }
-  return {
-    get busy() {
-      return busy
-    },
-    async run(fn) {
-      if (busy) return false
-      set(true)
-      try {
-        await fn()
-      } finally {
-        set(false)
-      }
-      return true
-    },
-  }
-}
-
 /** A price request whose older replies never settle: only the newest call's reply arrives. */
 export const latestPrices = latestOnly
 
