@@ -54,7 +54,7 @@ describe('wallet', () => {
 describe('wallet figures it does not know', () => {
   it('a failed record says so, shows no pay-password notice and no figures, and loads again on a tap', async () => {
     user.getUserInfo.mockRejectedValueOnce(refusal('服务器繁忙')).mockResolvedValueOnce(reply({ nowMoney: 5000, exPrice: 200, isSetPsd: true }))
-    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index' })
+    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index', store: fakeStore('t') })
     await flushPromises()
     expect(q('.ua-notice')).toBeNull()
     expect(q('[data-test="balance"]')).toBeNull()
@@ -69,7 +69,7 @@ describe('wallet figures it does not know', () => {
   it('the notice waits for the record; a record without the password shows it', async () => {
     const rec = deferred<unknown>()
     user.getUserInfo.mockReturnValueOnce(rec.promise)
-    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index' })
+    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index', store: fakeStore('t') })
     await flushPromises()
     expect(q('.ua-notice')).toBeNull()
     rec.resolve(reply({ nowMoney: 100, isSetPsd: false }))
@@ -80,7 +80,7 @@ describe('wallet figures it does not know', () => {
   it('the month picker opens on this month', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 2, 15, 12))
-    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index' })
+    page = await mountPage(UserAccount, { path: 'pages/user/UserAccount/index', store: fakeStore('t') })
     await flushPromises()
     q('[data-test="month"]')!.click()
     await flushPromises()
