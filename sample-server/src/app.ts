@@ -95,7 +95,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   })
 
   app.setErrorHandler((err: any, req, reply) => {
-    if (err instanceof Refusal) return reply.code(err.httpStatus).send(fail(err.msg, err.status))
+    if (err instanceof Refusal) return reply.code(err.httpStatus).headers(err.headers).send(fail(err.msg, err.status))
     const client = clientError(err)
     if (client) {
       // the caller's fault: no stack in the log
