@@ -129,7 +129,8 @@ async function signIn(base, username) {
 
 function appFiles(dist) {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
-  const files = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map(m => m[1])
+  const files = [...html.matchAll(/(?:src|href)="\.?(\/assets\/[^"]+\.(?:js|css))"/g)].map(m => m[1])
+  if (files.length < 2) throw new Error('no scripts or styles found in index.html')
   return ['/', '/config.js', ...files]
 }
 
@@ -162,9 +163,11 @@ async function loadRun(dist) {
 
 // ---- the guessing benchmark ----------------------------------------------------------------------
 
-async function homeLatency(base, count = 300) {
+/** /homeData one at a time: `count` samples, or as many as `maxMs` allows */
+async function homeLatency(base, count = 300, maxMs = 10000) {
   const lat = []
-  for (let i = 0; i < count; i++) {
+  const until = performance.now() + maxMs
+  for (let i = 0; i < count && performance.now() < until; i++) {
     const r = await call(base, 'GET', '/api/homeData')
     lat.push(r.ms)
   }
