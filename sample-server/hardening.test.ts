@@ -72,12 +72,14 @@ describe('guessing', () => {
     expect((await pay(token, order.orderId, '123456')).body).toMatchObject({ status: 200, msg: '支付成功' })
   })
 
-  it('guesses sent side by side share the limit', async () => {
+  it('tries side by side: wrong ones never get past the limit, right ones are never refused', async () => {
     const token = await tokenOf()
     const uni = unpaid()[0].orderId
     const replies = await Promise.all(Array.from({ length: 16 }, () => pay(token, uni, '000000')))
     expect(replies.filter(r => r.body.msg === '支付密码错误')).toHaveLength(PAY_PWD_TRIES)
     expect(replies.filter(r => r.http === 429)).toHaveLength(16 - PAY_PWD_TRIES)
+    const burst = await Promise.all(Array.from({ length: LOGIN_ADDRESS_TRIES + 5 }, () => logIn('13800000003')))
+    expect(burst.map(r => r.body.status)).toEqual(burst.map(() => 200))
   })
 
   it('a right pay password resets the count', async () => {

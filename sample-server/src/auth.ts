@@ -57,9 +57,15 @@ export const LOGIN_TRIES = setting('SAMPLE_LOGIN_TRIES', 5)
 /** wrong log-ins one address may send in the window, over all accounts (SAMPLE_LOGIN_ADDRESS_TRIES) */
 export const LOGIN_ADDRESS_TRIES = setting('SAMPLE_LOGIN_ADDRESS_TRIES', 20)
 
-/** Times of wrong tries per key within the window. A try counts as wrong from its start, so tries side by side share the limit. */
+/**
+ * Times of wrong tries per key within the window. Tries side by side share what is left of the limit: one
+ * that would pass it waits for those under way, so a burst of right answers is never refused and a burst
+ * of wrong ones never gets past the limit.
+ */
 class Misses {
   private times = new Map<string, number[]>()
+  private running = new Map<string, number>()
+  private waiting = new Map<string, Array<() => void>>()
   constructor(private tries: number) {}
 
   private recent(key: string): number[] {
@@ -76,16 +82,33 @@ class Misses {
     return list.length >= this.tries ? list[list.length - this.tries] + GUESS_WINDOW_MS - now() : 0
   }
 
-  /** counts a try of `key`; the returned function takes it back */
-  start(key: string): () => void {
-    if (this.times.size > 10000) for (const k of [...this.times.keys()]) this.recent(k)
-    const t = now()
-    this.times.set(key, [...this.recent(key), t])
-    return () => {
-      const list = this.times.get(key) ?? []
-      const i = list.lastIndexOf(t)
-      if (i >= 0) list.splice(i, 1)
+  /** Starts a try of `key` once the limit leaves room for it; the ms to wait when it does not. */
+  async enter(key: string): Promise<number> {
+    for (;;) {
+      const wait = this.wait(key)
+      if (wait > 0) return wait
+      const running = this.running.get(key) ?? 0
+      if (this.recent(key).length + running < this.tries) {
+        this.running.set(key, running + 1)
+        return 0
+      }
+      await new Promise<void>(resolve => this.waiting.set(key, [...(this.waiting.get(key) ?? []), resolve]))
     }
+  }
+
+  /** Ends a try begun by `enter`: a wrong one counts, a right one clears the count, `null` neither. */
+  leave(key: string, right: boolean | null) {
+    const running = (this.running.get(key) ?? 1) - 1
+    if (running > 0) this.running.set(key, running)
+    else this.running.delete(key)
+    if (right === true) this.times.delete(key)
+    if (right === false) {
+      if (this.times.size > 10000) for (const k of [...this.times.keys()]) this.recent(k)
+      this.times.set(key, [...this.recent(key), now()])
+    }
+    const waiters = this.waiting.get(key) ?? []
+    this.waiting.delete(key)
+    for (const w of waiters) w()
   }
 
   clear(key: string) { this.times.delete(key) }
@@ -104,12 +127,16 @@ const tooMany = (what: string, ms: number) => new Refusal(`${what}次数过多�
 export async function checkPayPassword(user: User, pwd: unknown): Promise<void> {
   if (!user.payPwdHash) refuse('请先设置支付密码')
   const key = String(user.uid)
-  const wait = payMisses.wait(key)
+  const wait = await payMisses.enter(key)
   if (wait > 0) throw tooMany('支付密码错误', wait)
   const text = typeof pwd === 'string' || typeof pwd === 'number' ? String(pwd) : ''
-  payMisses.start(key)
-  if (!PAY_PWD_RE.test(text) || !(await verifySecret(text, user.payPwdHash))) refuse('支付密码错误')
-  payMisses.clear(key)
+  let right: boolean | null = null
+  try {
+    right = PAY_PWD_RE.test(text) && (await verifySecret(text, user.payPwdHash))
+  } finally {
+    payMisses.leave(key, right)
+  }
+  if (!right) refuse('支付密码错误')
 }
 
 /** a new pay password (proved by SMS) ends the wait */
@@ -118,14 +145,24 @@ export const forgetPayMisses = (user: User) => payMisses.clear(String(user.uid))
 /** The user an account and password name, within the limits of the account and of the caller's address. */
 export async function checkLogin(req: FastifyRequest, account: string, password: string, userOf: (account: string) => User | undefined): Promise<User> {
   const address = req.ip
-  const wait = Math.max(accountMisses.wait(account), addressMisses.wait(address))
-  if (wait > 0) throw tooMany('登录失败', wait)
-  accountMisses.start(account)
-  const undoAddress = addressMisses.start(address)
-  const user = userOf(account)
-  if (!user || !(await verifySecret(password, user.pwdHash))) refuse('账号或密码错误')
-  accountMisses.clear(account)
-  undoAddress()
+  const accountWait = await accountMisses.enter(account)
+  if (accountWait > 0) throw tooMany('登录失败', accountWait)
+  const addressWait = await addressMisses.enter(address)
+  if (addressWait > 0) {
+    accountMisses.leave(account, null)
+    throw tooMany('登录失败', addressWait)
+  }
+  let user: User | undefined
+  let right: boolean | null = null
+  try {
+    user = userOf(account)
+    right = !!user && (await verifySecret(password, user.pwdHash))
+  } finally {
+    accountMisses.leave(account, right)
+    // a right answer takes back only its own try from the address's count
+    addressMisses.leave(address, right === false ? false : null)
+  }
+  if (!right) refuse('账号或密码错误')
   return user!
 }
 
