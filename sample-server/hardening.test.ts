@@ -9,6 +9,7 @@ import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
 import { buildServer, ROOT } from './src/app'
 import './src/modules'
 import { GUESS_WINDOW_MS, LOGIN_ADDRESS_TRIES, LOGIN_TRIES, PAY_PWD_TRIES } from './src/auth'
@@ -27,6 +28,9 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'assets', 'index-AbCd1234.js'), filler('console.log(N)'))
   writeFileSync(path.join(dist, 'assets', 'index-EfGh5678.css'), filler('.a-N { color: red }'))
   writeFileSync(path.join(dist, 'favicon.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${filler('<g id="gN"/>')}</svg>`)
+  // a build's own compressed copy goes out as it is
+  writeFileSync(path.join(dist, 'assets', 'pre-Zz9y8x7w.js'), filler('console.log(N)'))
+  writeFileSync(path.join(dist, 'assets', 'pre-Zz9y8x7w.js.br'), brotliCompressSync('the build\'s own copy'))
   app = await buildServer({ dist })
   await app.listen({ port: 0, host: '127.0.0.1' })
   base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
@@ -207,6 +211,11 @@ describe('compression and caching', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('content-encoding')).toBe(want)
     expect((await res.text()).length).toBeGreaterThan(1000)
+  })
+
+  it("sends the build's own brotli copy of a file when it has one", async () => {
+    const res = await get('/assets/pre-Zz9y8x7w.js')
+    expect([res.headers.get('content-encoding'), res.headers.get('cache-control'), await res.text()]).toEqual(['br', 'public, max-age=31536000, immutable', "the build's own copy"])
   })
 
   it.each([

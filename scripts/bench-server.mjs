@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { execSync } from 'node:child_process'
 import WebSocket from 'ws'
+import { Worker } from 'node:worker_threads'
 import { arg, distArg, ensureBuild, median, startServer } from './bench-util.mjs'
 
 const RUNS = Number(arg('runs', 5))
@@ -174,6 +175,28 @@ async function homeLatency(base, count = 300, maxMs = 10000) {
   return lat
 }
 
+const GUESSER = `
+const { parentPort, workerData: { base, kind, guessers, token, uni } } = require('node:worker_threads')
+let stop = false
+let guesses = 0
+const statuses = {}
+parentPort.once('message', () => (stop = true))
+const post = (url, body, auth) => fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json', ...(auth ? { authorization: 'Bearer ' + auth } : {}) }, body: JSON.stringify(body) })
+Promise.all(Array.from({ length: guessers }, async (_, g) => {
+  for (let k = 0; k < 100000 && !stop; k++) {
+    const pwd = String(100000 + ((g * 7919 + k * 104729) % 900000))
+    const res = kind === 'pay'
+      ? await post('/api/order/pay', { paytype: 'yue', uni, from: 'app', payPwd: pwd === '123456' ? '654321' : pwd }, token)
+      : await post('/api/login', { username: '13800000002', password: 'wrong' + pwd, spread: 0 })
+    const text = await res.text()
+    guesses++
+    let s = String(res.status)
+    try { s += '/' + JSON.parse(text).status } catch {}
+    statuses[s] = (statuses[s] || 0) + 1
+  }
+})).then(() => parentPort.postMessage({ guesses, statuses }))
+`
+
 async function guessRun(dist, kind, guessers) {
   const server = await startServer({ dist, env: { IM_SECRET, ...extraEnv } })
   const base = server.url
@@ -182,29 +205,18 @@ async function guessRun(dist, kind, guessers) {
     const list = JSON.parse((await call(base, 'GET', '/api/order/getOrderList?pageNumber=1&pageSize=50&status=0&paid=0', { token })).text)
     const uni = list.data.records[0]?.orderId
     if (kind === 'pay' && !uni) throw new Error('no unpaid order to guess on')
-    let stop = false
-    let guesses = 0
-    const statuses = new Map()
-    const loops = Array.from({ length: guessers }, async (_, g) => {
-      for (let k = 0; k < 100000 && !stop; k++) {
-        const pwd = String(100000 + ((g * 7919 + k * 104729) % 900000))
-        const r = kind === 'pay'
-          ? await call(base, 'POST', '/api/order/pay', { token, body: { paytype: 'yue', uni, from: 'app', payPwd: pwd === '123456' ? '654321' : pwd } })
-          : await call(base, 'POST', '/api/login', { body: { username: '13800000002', password: 'wrong' + pwd, spread: 0 } })
-        guesses++
-        let s = String(r.http)
-        try { s += '/' + JSON.parse(r.text).status } catch { /* not an envelope */ }
-        statuses.set(s, (statuses.get(s) ?? 0) + 1)
-      }
-    })
+    // the guessers run on a thread of their own, so their replies never hold up the measuring loop
+    const worker = new Worker(GUESSER, { eval: true, workerData: { base, kind, guessers, token, uni } })
+    const report = new Promise(res => worker.once('message', res))
     await new Promise(r => setTimeout(r, 500))
     const t0 = performance.now()
     const lat = await homeLatency(base)
     const secs = (performance.now() - t0) / 1000
+    worker.postMessage('stop')
+    const { guesses, statuses } = await report
+    await worker.terminate()
     const before = guesses
-    stop = true
-    await Promise.all(loops)
-    return { p50: pct(lat, 50), p99: pct(lat, 99), guessRate: before / secs, statuses: Object.fromEntries(statuses) }
+    return { p50: pct(lat, 50), p99: pct(lat, 99), guessRate: before / (secs + 0.5), statuses }
   } finally {
     server.stop()
   }

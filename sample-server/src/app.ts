@@ -160,8 +160,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (existsSync(dist)) {
     const assets = path.join(dist, 'assets') + path.sep
     await app.register(fastifyStatic, {
-      root: dist, prefix: '/', decorateReply: false, index: ['index.html'], cacheControl: false,
-      // the build names its files in assets/ by their content: kept for a year; the rest is asked again each time
+      root: dist, prefix: '/', decorateReply: false, index: ['index.html'], cacheControl: false, preCompressed: true,
+      // the build's .br and .gz copies go out as they are; files in assets/ are named by their content: kept for a
+      // year; the rest is asked again each time
       setHeaders: (reply, file) => reply.header('Cache-Control', file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache'),
     })
   }
