@@ -1,7 +1,8 @@
 // Sample server under load (not a test). Two benchmarks, each on a fresh server serving the build:
 //   node scripts/bench-server.mjs [--runs 5]           38,500 requests in phases with 200 IM clients connected
 //   node scripts/bench-server.mjs --guess [--runs 5]   /homeData latency while pay-password and log-in guessers run
-// --dist <folder> serves another build; --env K=V,K=V adds to the server's environment.
+// --dist <folder> serves another build; --env K=V,K=V adds to the server's environment; --against <tree> runs the
+// sample server of another checkout (e.g. the code before a change) in turn with this one and prints both.
 // Every request goes to 127.0.0.1; every loop is bounded in count.
 import { createHmac } from 'node:crypto'
 import { readFileSync } from 'node:fs'
@@ -13,6 +14,7 @@ import { arg, distArg, ensureBuild, median, startServer } from './bench-util.mjs
 
 const RUNS = Number(arg('runs', 5))
 const IM_SECRET = 'bench-im-secret'
+const AGAINST = arg('against', '')
 const extraEnv = Object.fromEntries(String(arg('env', '')).split(',').filter(Boolean).map(kv => kv.split('=')))
 
 const pct = (xs, p) => {
@@ -135,8 +137,8 @@ function appFiles(dist) {
   return ['/', '/config.js', ...files]
 }
 
-async function loadRun(dist) {
-  const server = await startServer({ dist, env: { IM_SECRET, ...extraEnv } })
+async function loadRun(dist, root) {
+  const server = await startServer({ dist, root, env: { IM_SECRET, ...extraEnv } })
   const base = server.url
   try {
     const phones = ['13800000001', '13800000002', '13800000005', '13800000006']
@@ -197,8 +199,8 @@ Promise.all(Array.from({ length: guessers }, async (_, g) => {
 })).then(() => parentPort.postMessage({ guesses, statuses }))
 `
 
-async function guessRun(dist, kind, guessers) {
-  const server = await startServer({ dist, env: { IM_SECRET, ...extraEnv } })
+async function guessRun(dist, kind, guessers, root) {
+  const server = await startServer({ dist, root, env: { IM_SECRET, ...extraEnv } })
   const base = server.url
   try {
     const token = await signIn(base, '13800000001')
@@ -227,32 +229,43 @@ async function guessRun(dist, kind, guessers) {
 const dist = distArg()
 ensureBuild(dist)
 const load = () => execSync('uptime').toString().trim()
-console.log(`server in ${path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')}; build ${dist}; env ${JSON.stringify(extraEnv)}`)
+const here = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
+const trees = AGAINST ? [path.resolve(AGAINST), here] : [here]
+console.log(`server of ${trees.join(' and ')} in turn; build ${dist}; env ${JSON.stringify(extraEnv)}`)
 console.log(`load before: ${load()}`)
 
 if (process.argv.includes('--guess')) {
   for (const [kind, guessers] of [['none', 0], ['pay', 16], ['login', 4]]) {
-    const runs = []
-    for (let r = 0; r < RUNS; r++) runs.push(await guessRun(dist, kind === 'none' ? 'pay' : kind, guessers))
-    console.log(`${kind === 'none' ? 'no guessers' : `${guessers} ${kind} guessers`}: /homeData p50 ${ms(median(runs.map(x => x.p50)))}, p99 ${ms(median(runs.map(x => x.p99)))}, ` +
-      `guesses ${median(runs.map(x => x.guessRate)).toFixed(0)}/s (medians of ${RUNS}); replies ${JSON.stringify(runs.at(-1).statuses)}`)
+    const runs = trees.map(() => [])
+    for (let r = 0; r < RUNS; r++) for (const [t, root] of trees.entries()) runs[t].push(await guessRun(dist, kind === 'none' ? 'pay' : kind, guessers, root))
+    for (const [t, root] of trees.entries()) {
+      const rs = runs[t]
+      console.log(`${root}: ${kind === 'none' ? 'no guessers' : `${guessers} ${kind} guessers`}: /homeData p50 ${ms(median(rs.map(x => x.p50)))}, p99 ${ms(median(rs.map(x => x.p99)))}, ` +
+        `guesses ${median(rs.map(x => x.guessRate)).toFixed(0)}/s (medians of ${RUNS}); replies ${JSON.stringify(rs.at(-1).statuses)}`)
+    }
   }
 } else {
-  const runs = []
+  const runs = trees.map(() => [])
   for (let r = 0; r < RUNS; r++) {
-    const one = await loadRun(dist)
-    runs.push(one)
-    const total = one.phases.reduce((t, p) => t + p.count, 0)
-    const errors = one.phases.reduce((t, p) => t + p.errors, 0)
-    console.log(`run ${r + 1}: ${total} requests, ${errors} errors; IM ${one.im.clients} clients, ${one.im.sent} sent, ${one.im.received} received, ${one.im.errors} errors`)
-    for (const p of one.phases) if (p.errors) console.log(`  ${p.name}: ${p.sample.join(' | ')}`)
+    for (const [t, root] of trees.entries()) {
+      const one = await loadRun(dist, root)
+      runs[t].push(one)
+      const total = one.phases.reduce((n, p) => n + p.count, 0)
+      const errors = one.phases.reduce((n, p) => n + p.errors, 0)
+      console.log(`run ${r + 1} ${root}: ${total} requests, ${errors} errors; IM ${one.im.clients} clients, ${one.im.sent} sent, ${one.im.received} received, ${one.im.errors} errors`)
+      for (const p of one.phases) if (p.errors) console.log(`  ${p.name}: ${p.sample.join(' | ')}`)
+    }
   }
-  console.log('phase                 requests  errors   p50      p99      req/s   (medians of ' + RUNS + ' runs)')
-  for (let i = 0; i < runs[0].phases.length; i++) {
-    const ps = runs.map(r => r.phases[i])
-    console.log(`${ps[0].name.padEnd(20)} ${String(ps[0].count).padStart(8)} ${String(ps.reduce((t, p) => t + p.errors, 0)).padStart(7)}  ${ms(median(ps.map(p => p.p50))).padStart(8)} ${ms(median(ps.map(p => p.p99))).padStart(8)} ${median(ps.map(p => p.rps)).toFixed(0).padStart(7)}`)
+  for (const [t, root] of trees.entries()) {
+    const rs = runs[t]
+    console.log(`\n${root}`)
+    console.log('phase                 requests  errors   p50      p99      req/s   (medians of ' + RUNS + ' runs)')
+    for (let i = 0; i < rs[0].phases.length; i++) {
+      const ps = rs.map(r => r.phases[i])
+      console.log(`${ps[0].name.padEnd(20)} ${String(ps[0].count).padStart(8)} ${String(ps.reduce((n, p) => n + p.errors, 0)).padStart(7)}  ${ms(median(ps.map(p => p.p50))).padStart(8)} ${ms(median(ps.map(p => p.p99))).padStart(8)} ${median(ps.map(p => p.rps)).toFixed(0).padStart(7)}`)
+    }
+    const ims = rs.map(r => r.im)
+    console.log(`IM: ${ims[0].clients} clients, ${ims[0].sent} texts a run, errors ${ims.reduce((n, x) => n + x.errors, 0)}, send p50 ${ms(median(ims.map(x => x.p50)))}, p99 ${ms(median(ims.map(x => x.p99)))}`)
   }
-  const ims = runs.map(r => r.im)
-  console.log(`IM: ${ims[0].clients} clients, ${ims[0].sent} texts a run, errors ${ims.reduce((t, x) => t + x.errors, 0)}, send p50 ${ms(median(ims.map(x => x.p50)))}, p99 ${ms(median(ims.map(x => x.p99)))}`)
 }
 console.log(`load after: ${load()}`)
