@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { rpx } from './scripts/rpx.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
+import { precompress } from './scripts/precompress.ts'
 
 const vant = VantResolver({ importStyle: true })
 // controls whose icon slot the app fills: their styles without the icon font
@@ -30,6 +31,7 @@ export default defineConfig({
     iconFontFile(),
     // Vant controls and their styles come in where a template names them (<van-popup>, <van-stepper> ...)
     Components({ dirs: [], resolvers: [vantResolver], dts: false }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

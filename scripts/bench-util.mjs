@@ -67,19 +67,19 @@ async function waitUp(url, proc, ms = 30000) {
   throw new Error(`sample server did not start at ${url}`)
 }
 
-/** A fresh sample server on a free port, serving the build in `dist`; `env` adds to its environment. */
-export async function startServer({ dist = path.join(ROOT, 'dist'), env = {} } = {}) {
+/** A fresh sample server (of the tree at `root`) on a free port, serving the build in `dist`; `env` adds to its environment. */
+export async function startServer({ dist = path.join(ROOT, 'dist'), env = {}, root = ROOT } = {}) {
   const port = await freePort()
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'bench-server-'))
   const runner = path.join(tmp, 'serve.mts')
-  const src = p => JSON.stringify(path.join(ROOT, 'sample-server', 'src', p))
+  const src = p => JSON.stringify(path.join(root, 'sample-server', 'src', p))
   writeFileSync(runner, [
     `import { buildServer } from ${src('app.ts')}`,
     `import ${src('modules.ts')}`,
     `const app = await buildServer({ dist: ${JSON.stringify(dist)} })`,
     `await app.listen({ port: ${port}, host: '127.0.0.1' })`,
   ].join('\n'))
-  const proc = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), runner], { cwd: ROOT, stdio: 'ignore', env: { ...process.env, ...env } })
+  const proc = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), runner], { cwd: root, stdio: 'ignore', env: { ...process.env, ...env } })
   const stop = () => {
     proc.kill()
     rmSync(tmp, { recursive: true, force: true })

@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import { existsSync } from 'node:fs'
+import type { Socket } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { fail, Refusal } from './envelope'
@@ -69,9 +71,25 @@ function clientError(err: any): { http: number; status: number; msg: string } | 
   return null
 }
 
+/** A request Node could not read (headers too large, malformed): the envelope, then the connection closes. */
+function clientErrorHandler(err: Error & { code?: string }, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [http, reason, msg] = err.code === 'HPE_HEADER_OVERFLOW'
+    ? [431, 'Request Header Fields Too Large', '登录已失效，请重新登录']
+    : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout', '请求超时'] : [400, 'Bad Request', '请求有误']
+  const body = JSON.stringify(fail(msg, http))
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${http} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`)
+  }
+  socket.destroy(err)
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const logger = opts.logger ? loggerOptions(opts.logger === true ? {} : opts.logger) : false
-  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, forceCloseConnections: true })
+  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, forceCloseConnections: true, clientErrorHandler })
+  // text replies (JSON, scripts, styles, pages, SVG) over 1 KB go out as brotli or gzip; request bodies are taken as sent
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false })
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', req.headers.origin ?? '*')
@@ -95,7 +113,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   })
 
   app.setErrorHandler((err: any, req, reply) => {
-    if (err instanceof Refusal) return reply.code(err.httpStatus).send(fail(err.msg, err.status))
+    if (err instanceof Refusal) return reply.code(err.httpStatus).headers(err.headers).send(fail(err.msg, err.status))
     const client = clientError(err)
     if (client) {
       // the caller's fault: no stack in the log
@@ -134,13 +152,19 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       ...Object.assign({}, ...configParts.map(f => f())),
       videoShareCountUrl: `${proto}://${host}`,
     }
-    reply.type('application/javascript').header('Cache-Control', 'no-store')
+    reply.type('application/javascript').header('Cache-Control', 'no-cache')
     return `window.__APP_CONFIG__ = Object.assign(${JSON.stringify(cfg)}, window.__APP_CONFIG__ || {});\n`
   })
 
   const dist = opts.dist ?? path.join(ROOT, 'dist')
   if (existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, index: ['index.html'] })
+    const assets = path.join(dist, 'assets') + path.sep
+    await app.register(fastifyStatic, {
+      root: dist, prefix: '/', decorateReply: false, index: ['index.html'], cacheControl: false, preCompressed: true,
+      // the build's .br and .gz copies go out as they are; files in assets/ are named by their content: kept for a
+      // year; the rest is asked again each time
+      setHeaders: (reply, file) => reply.header('Cache-Control', file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    })
   }
   return app
 }

@@ -42,28 +42,43 @@ export function signPolicy(policy: string, secret = bucketSecret) {
   return createHmac('sha1', secret).update(policy).digest('base64')
 }
 
-/** Why an upload is refused, or null when the fields, the size and the type pass. */
-export function checkPost(f: PostFields, size: number, mime: unknown, now = Date.now(), keyId = bucketKeyId, secret = bucketSecret): string | null {
+/** the longest a policy may run ahead of the bucket's clock */
+export const MAX_POLICY_AHEAD_MS = 60 * 60 * 1000
+
+/** Why the form fields of an upload are refused (key id, signature, expiry, key prefix), or null. */
+export function checkFields(f: PostFields, now = Date.now(), keyId = bucketKeyId, secret = bucketSecret): string | null {
+  return readFields(f, now, keyId, secret).why
+}
+
+function readFields(f: PostFields, now: number, keyId: string, secret: string): { why: string | null; range?: unknown[] } {
   const key = typeof f.key === 'string' ? f.key : ''
   const policy = typeof f.policy === 'string' ? f.policy : ''
   const sig = typeof f.signature === 'string' ? f.signature : ''
-  if (!key || !policy || !sig || typeof f.OSSAccessKeyId !== 'string') return 'MissingArgument'
-  if (!sameText(f.OSSAccessKeyId, keyId)) return 'InvalidAccessKeyId'
-  if (!sameText(sig, signPolicy(policy, secret))) return 'SignatureDoesNotMatch'
+  if (!key || !policy || !sig || typeof f.OSSAccessKeyId !== 'string') return { why: 'MissingArgument' }
+  if (!sameText(f.OSSAccessKeyId, keyId)) return { why: 'InvalidAccessKeyId' }
+  if (!sameText(sig, signPolicy(policy, secret))) return { why: 'SignatureDoesNotMatch' }
   let doc: any
   try {
     doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'))
   } catch {
-    return 'InvalidPolicyDocument'
+    return { why: 'InvalidPolicyDocument' }
   }
   const exp = Date.parse(String(doc?.expiration ?? ''))
-  if (!Number.isFinite(exp) || exp <= now) return 'PolicyExpired'
+  if (!Number.isFinite(exp) || exp <= now) return { why: 'PolicyExpired' }
+  if (exp > now + MAX_POLICY_AHEAD_MS) return { why: 'InvalidPolicyDocument' }
   const conds = Array.isArray(doc?.conditions) ? doc.conditions : []
   const prefix = conds.find((c: unknown) => Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key')
   const range = conds.find((c: unknown) => Array.isArray(c) && c[0] === 'content-length-range')
-  if (!prefix || typeof prefix[2] !== 'string' || !prefix[2] || !range) return 'InvalidPolicyDocument'
-  if (!KEY_RE.test(key) || !key.startsWith(prefix[2])) return 'AccessDenied'
-  if (!(size >= Number(range[1]) && size <= Number(range[2]))) return 'EntityTooLarge'
+  if (!prefix || typeof prefix[2] !== 'string' || !prefix[2] || !range) return { why: 'InvalidPolicyDocument' }
+  if (!KEY_RE.test(key) || !key.startsWith(prefix[2])) return { why: 'AccessDenied' }
+  return { why: null, range }
+}
+
+/** Why an upload is refused, or null when the fields, the size and the type pass. */
+export function checkPost(f: PostFields, size: number, mime: unknown, now = Date.now(), keyId = bucketKeyId, secret = bucketSecret): string | null {
+  const { why, range } = readFields(f, now, keyId, secret)
+  if (why) return why
+  if (!(size >= Number(range![1]) && size <= Number(range![2]))) return 'EntityTooLarge'
   if (!keptType(mime)) return 'InvalidContentType'
   return null
 }

@@ -1,14 +1,36 @@
 // Object-storage bucket of the chat room: signed form uploads at POST /bucket/, objects served at
-// GET /bucket/<key> with their type and byte ranges. Kept in memory until a reset.
+// GET /bucket/<key> with their type and byte ranges. Objects are files under the upload folder, capped
+// per caller (address) and in all, removed at a reset and at the server's stop; a key is never replaced.
 import multipart from '@fastify/multipart'
+import { createHash } from 'node:crypto'
+import { createReadStream } from 'node:fs'
+import path from 'node:path'
 import { addConfig, addRoot } from './app'
-import { bucketKeys, checkPost, keptType } from './bucket-policy'
+import { bucketKeys, checkFields, checkPost, keptType } from './bucket-policy'
+import { DiskStore } from './disk-store'
+import { UPLOAD_DIR } from './routes/upload'
 import { onReset } from './state'
 
 const MAX_BYTES = 10 * 1024 * 1024
-const objects = new Map<string, { type: string; data: Buffer }>()
-onReset(() => objects.clear())
+const setting = (name: string, fallback: number) => Number(process.env[name]) || fallback
+/** bytes one caller (address) keeps in the bucket until the next reset (SAMPLE_BUCKET_CALLER_BYTES) */
+export const BUCKET_CALLER_BYTES = setting('SAMPLE_BUCKET_CALLER_BYTES', 50 * 1024 * 1024)
+/** bytes the bucket keeps in all (SAMPLE_BUCKET_BYTES) */
+export const BUCKET_BYTES = setting('SAMPLE_BUCKET_BYTES', 500 * 1024 * 1024)
+export const BUCKET_DIR = path.join(UPLOAD_DIR, 'bucket')
+
+const store = new DiskStore(BUCKET_DIR, BUCKET_CALLER_BYTES, BUCKET_BYTES)
+const objects = new Map<string, { type: string; file: string; size: number }>()
+/** keys being written, so two uploads of one key cannot both land */
+const pending = new Set<string>()
+function clean() {
+  objects.clear()
+  store.clean()
+}
+onReset(clean)
 addConfig(bucketKeys)
+
+const fileOf = (key: string) => createHash('sha256').update(key).digest('hex')
 
 function refusal(reply: any, code: number, what: string) {
   return reply.code(code).type('application/xml').send(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${what}</Code></Error>`)
@@ -31,29 +53,52 @@ function rangeOf(header: unknown, size: number): [number, number] | null | false
   return start <= end && start < size ? [start, end] : false
 }
 
+const STATUS: Record<string, number> = {
+  SignatureDoesNotMatch: 403, InvalidAccessKeyId: 403, AccessDenied: 403, PolicyExpired: 403, QuotaExceeded: 403, FileAlreadyExists: 409,
+}
+
 addRoot(async root => {
-  await root.register(multipart, { limits: { fileSize: MAX_BYTES + 1, files: 1, fields: 10 } })
+  await root.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 10 } })
 
   root.post('/bucket/', async (req, reply) => {
     if (!req.isMultipart()) return refusal(reply, 400, 'InvalidArgument')
     const fields: Record<string, string> = {}
-    let file: { type: string; data: Buffer } | null = null
+    const caller = req.ip
+    let kept: { key: string; type: string; file: string; size: number } | null = null
+    let why = ''
     try {
       for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          const data = await part.toBuffer()
-          file = { type: part.mimetype, data }
+        if (part.type !== 'file') {
+          fields[part.fieldname] = String(part.value ?? '')
+          continue
+        }
+        // the fields come before the file: a form that fails them is refused unread
+        why = checkFields(fields) ?? (objects.has(fields.key) || pending.has(fields.key) ? 'FileAlreadyExists' : store.full(caller) ? 'QuotaExceeded' : '')
+        if (why) {
+          part.file.resume()
           break
         }
-        fields[part.fieldname] = String(part.value ?? '')
+        const key = fields.key
+        pending.add(key)
+        try {
+          const w = await store.write(caller, fileOf(key), part.file)
+          why = w.full ? 'QuotaExceeded' : part.file.truncated ? 'EntityTooLarge' : checkPost(fields, w.size, part.mimetype) ?? ''
+          if (why) await w.drop()
+          else {
+            await w.keep()
+            kept = { key, type: keptType(part.mimetype), file: fileOf(key), size: w.size }
+            objects.set(key, kept)
+          }
+        } finally {
+          pending.delete(key)
+        }
+        break
       }
     } catch {
       return refusal(reply, 400, 'EntityTooLarge')
     }
-    if (!file) return refusal(reply, 400, 'FileMissing')
-    const why = checkPost(fields, file.data.length, file.type)
-    if (why) return refusal(reply, why === 'SignatureDoesNotMatch' || why === 'InvalidAccessKeyId' || why === 'AccessDenied' || why === 'PolicyExpired' ? 403 : 400, why)
-    objects.set(fields.key, { type: keptType(file.type), data: file.data })
+    if (why) return refusal(reply, STATUS[why] ?? 400, why)
+    if (!kept) return refusal(reply, 400, 'FileMissing')
     return reply.code(Number(fields.success_action_status) === 201 ? 201 : 200).send('')
   })
 
@@ -61,12 +106,15 @@ addRoot(async root => {
     const key = String((req.params as Record<string, string>)['*'] ?? '')
     const obj = objects.get(key)
     if (!obj) return refusal(reply, 404, 'NoSuchKey')
-    const size = obj.data.length
+    const size = obj.size
+    const file = path.join(BUCKET_DIR, obj.file)
     reply.header('Accept-Ranges', 'bytes').header('Cache-Control', 'public, max-age=86400').type(obj.type)
     const range = rangeOf(req.headers.range, size)
     if (range === false) return reply.code(416).header('Content-Range', `bytes */${size}`).send('')
-    if (!range) return reply.send(obj.data)
+    if (!range) return reply.header('Content-Length', size).send(createReadStream(file))
     const [start, end] = range
-    return reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`).send(obj.data.subarray(start, end + 1))
+    return reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`).header('Content-Length', end - start + 1).send(createReadStream(file, { start, end }))
   })
+
+  root.addHook('onClose', async () => clean())
 })

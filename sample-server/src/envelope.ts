@@ -17,7 +17,7 @@ export function fail(msg: string, status = 400, data: unknown = null): Envelope 
 
 /** Thrown inside a handler to end it with a refusal. */
 export class Refusal extends Error {
-  constructor(public msg: string, public status = 400, public httpStatus = 200) {
+  constructor(public msg: string, public status = 400, public httpStatus = 200, public headers: Record<string, string> = {}) {
     super(msg)
   }
 }

@@ -1,9 +1,8 @@
 // Pay orders for WeChat and Alipay, and what happens when an order, a recharge or a membership is paid.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { verifySecret } from './auth'
 import { refuse } from './envelope'
 import { nextId, now, state, type Order, type PayOrder, type User } from './state'
-import { PAY_PWD_RE, yuan } from './util'
+import { yuan } from './util'
 
 const secret = process.env.PAY_SANDBOX_SECRET || randomBytes(32).toString('hex')
 const sign = (text: string) => createHmac('sha256', secret).update(text).digest('hex')
@@ -11,11 +10,8 @@ const sameSign = (a: string, b: string) => a.length === b.length && timingSafeEq
 
 export const WX_APP_ID = 'wx-sandbox-app'
 
-/** checks a balance payment's pay password and balance; refuses with the message the pages show */
-export function checkBalancePay(user: User, pwd: unknown, amount: number) {
-  if (!user.payPwdHash) refuse('请先设置支付密码')
-  const text = typeof pwd === 'string' || typeof pwd === 'number' ? String(pwd) : ''
-  if (!PAY_PWD_RE.test(text) || !verifySecret(text, user.payPwdHash)) refuse('支付密码错误')
+/** a balance payment's funds, checked after its pay password (auth's checkPayPassword) */
+export function checkBalance(user: User, amount: number) {
   if (user.nowMoney < amount) refuse('余额不足')
 }
 

@@ -8,7 +8,7 @@ const { kitRequest, fakeStore, handleLoginFailure } = vi.hoisted(() => ({
 vi.mock('@/kit', () => ({ default: { request: (...a: any[]) => kitRequest(...a) } }))
 vi.mock('@/config', () => ({ APP_API_URL: 'http://api.test/api', REQUEST_TIMEOUT: 60000 }))
 
-import { get, post, joinUrl, setupRequest, MSG_NEED_LOGIN, MSG_NETWORK, MSG_TIMEOUT, MSG_BAD_REPLY, MSG_HTTP_ERROR } from './request'
+import { get, post, joinUrl, setupRequest, MSG_NEED_LOGIN, MSG_NETWORK, MSG_TIMEOUT, MSG_BAD_REPLY, MSG_HTTP_ERROR, MSG_LOGIN_LOST } from './request'
 
 const reply = (data: unknown, statusCode = 200) => () => Promise.resolve({ statusCode, data, header: {} })
 const failWith = (e: unknown) => () => Promise.reject(e)
@@ -160,6 +160,18 @@ describe('lost log-in', () => {
     kitRequest.mockImplementation(res)
     await expect(get('/store/attention', undefined, { login: false })).rejects.toMatchObject({ msg: '请登录', needLogin: true })
     expect(handleLoginFailure).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, () => Promise<any>, string]>([
+    ["Node's own 431 (English)", reply({ error: 'Request Header Fields Too Large', message: 'Exceeded maximum allowed HTTP header size', statusCode: 431 }, 431), MSG_LOGIN_LOST],
+    ['a 431 without a body', reply('', 431), MSG_LOGIN_LOST],
+    ['a 431 in the envelope', reply({ status: 431, msg: '请重新登录', data: null }, 431), '请重新登录'],
+  ])('%s: headers too large to read mean a lost log-in, shown in Chinese', async (_n, res, msg) => {
+    fakeStore.getters.token = 'x'.repeat(100 * 1024)
+    kitRequest.mockImplementation(res)
+    const err: any = await get('/cart/list', undefined).catch(e => e)
+    expect(handleLoginFailure).toHaveBeenCalledTimes(1)
+    expect(err.msg).toBe(msg)
   })
 
   it('any other refusal of a guest call is no sign-in matter', async () => {

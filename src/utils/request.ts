@@ -114,15 +114,17 @@ function send<T>(method: 'GET' | 'POST', path: string, payload: unknown, options
         const statusCode = Number(res?.statusCode)
         const body = res?.data
         if (!(statusCode >= 200 && statusCode < 300)) {
+          // 431: the headers (the token) were too large to read, so the token is no good either
+          const lost = statusCode === 401 || statusCode === 431
           const failure: RequestFailure = {
-            msg: (isRecord(body) && (textOf(body.msg) || textOf(body.message))) || (statusCode === 401 ? MSG_LOGIN_LOST : MSG_HTTP_ERROR),
+            msg: (isRecord(body) && (textOf(body.msg) || (statusCode === 431 ? '' : textOf(body.message)))) || (lost ? MSG_LOGIN_LOST : MSG_HTTP_ERROR),
             response: { statusCode, data: body },
           }
           if (isEnvelope(body)) {
             failure.status = body.status
             failure.data = body.data
           }
-          if (statusCode === 401 || (isEnvelope(body) && isLoginLost(body.status))) {
+          if (lost || (isEnvelope(body) && isLoginLost(body.status))) {
             if (!token) failure.needLogin = true
             loginLost(token)
           }

@@ -1,7 +1,7 @@
 // Sign-in, registration, password reset, phone binding and the user record.
 import type { FastifyRequest } from 'fastify'
 import { addApi } from '../app'
-import { hashSecret, issueToken, bearer, revokeToken, requireUser, sendSmsCode, useSmsCode, verifySecret, expireTokens, optionalUser } from '../auth'
+import { checkLogin, forgetLoginMisses, forgetPayMisses, hashSecret, issueToken, bearer, revokeToken, requireUser, sendSmsCode, useSmsCode, expireTokens, optionalUser } from '../auth'
 import { ok, refuse } from '../envelope'
 import { imSignature } from '../imsig'
 import { tile } from '../images'
@@ -129,7 +129,9 @@ addApi(api => {
     if (userByPhone(phone)) refuse('该手机号已注册')
     const inviter = inviterOf(b.inviteCode, b.spread)
     useSmsCode(phone, b.captcha)
-    createUser(phone, hashSecret(password), inviter)
+    const hash = await hashSecret(password)
+    if (userByPhone(phone)) refuse('该手机号已注册')
+    createUser(phone, hash, inviter)
     return ok(null, '注册成功')
   })
 
@@ -140,17 +142,16 @@ addApi(api => {
     const user = userByPhone(phone)
     if (!user) refuse('该手机号未注册')
     useSmsCode(phone, b.captcha)
-    user!.pwdHash = hashSecret(password)
+    user!.pwdHash = await hashSecret(password)
     expireTokens(user!.uid)
+    forgetLoginMisses(phone)
     return ok(null, '密码重置成功')
   })
 
   api.post('/login', async req => {
     const b = rec(req.body)
-    const account = str(b.username)
-    const user = account ? userByPhone(account) : undefined
-    if (!user || !verifySecret(secretText(b.password), user.pwdHash)) refuse('账号或密码错误')
-    return ok(issueToken(user!.uid), '登录成功')
+    const user = await checkLogin(req, str(b.username), secretText(b.password), a => (a ? userByPhone(a) : undefined))
+    return ok(issueToken(user.uid), '登录成功')
   })
 
   api.post('/login/mobile', async req => {
@@ -231,7 +232,8 @@ addApi(api => {
     const pwd = typeof b.payPwd === 'string' || typeof b.payPwd === 'number' ? String(b.payPwd) : ''
     if (!/^\d{6}$/.test(pwd)) refuse('支付密码须为6位数字')
     useSmsCode(user.phone, b.captcha)
-    user.payPwdHash = hashSecret(pwd)
+    user.payPwdHash = await hashSecret(pwd)
+    forgetPayMisses(user)
     return ok('支付密码设置成功', '设置成功')
   })
 

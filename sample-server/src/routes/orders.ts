@@ -2,10 +2,10 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { addApi } from '../app'
-import { guestOrUser, requireUser } from '../auth'
+import { checkPayPassword, guestOrUser, requireUser } from '../auth'
 import { carriers, dictionary, refundReasons } from '../catalog-data'
-import { ok, refuse } from '../envelope'
-import { alipayBody, checkBalancePay, markOrdersPaid, moneyMove, newPayOrder, payFromBalance, pointsMove, wxJsConfig } from '../pay'
+import { ok, refuse, type Envelope } from '../envelope'
+import { alipayBody, checkBalance, markOrdersPaid, moneyMove, newPayOrder, payFromBalance, pointsMove, wxJsConfig } from '../pay'
 import { MENU, OWN_STORE } from '../seed'
 import { nextId, now, state, type CartLine, type Order, type OrderGroup, type OrderLine, type Product, type Refund, type User } from '../state'
 import { idList, int, paging, rec, shapeB, str, timeText, yuan, type Dict } from '../util'
@@ -251,8 +251,8 @@ function couponIdOf(v: unknown): number {
   return id!
 }
 
-/** shared by the ordinary and the bundle creation */
-function createAndPay(req: FastifyRequest, bag: boolean) {
+/** shared by the ordinary and the bundle creation; a balance order runs its checks again once its pay password has passed */
+function createAndPay(req: FastifyRequest, bag: boolean, passwordChecked = false): Envelope | Promise<Envelope> {
   const user = requireUser(req)
   const b = rec(req.body)
   const g = groupOfUser(user, (req.params as Dict).key)
@@ -276,7 +276,10 @@ function createAndPay(req: FastifyRequest, bag: boolean) {
   const useIntegral = int(b.useIntegral, 0) === 1
   notePink(user, lines, b.pinkId)
   const preview = price(user, lines, { couponId, useIntegral, pickUp: shipping === 2 })
-  if (payType === 'yue') checkBalancePay(user, b.payPsd, preview.payPrice)
+  if (payType === 'yue') {
+    if (!passwordChecked) return checkPayPassword(user, b.payPsd).then(() => createAndPay(req, bag, true))
+    checkBalance(user, preview.payPrice)
+  }
   const orders = createOrders(user, g, lines, { couponId, useIntegral, pickUp: shipping === 2, mark, payType, orderType: plan ? 3 : 1, addressId })
   if (payType === 'yue') {
     payFromBalance(user, orders)
@@ -482,7 +485,11 @@ addApi(api => {
       if (!p || !p.isShow) refuse('商品已下架，无法支付')
     }
     if (payType === 'yue') {
-      checkBalancePay(user, b.payPwd, o.payPrice)
+      await checkPayPassword(user, b.payPwd)
+      // paid or cancelled while the password was checked
+      if (o.cancelled) refuse('订单已取消')
+      if (o.paid) refuse('订单已支付')
+      checkBalance(user, o.payPrice)
       payFromBalance(user, [o])
       return ok({ status: 'SUCCESS', payMsg: '支付成功', result: { orderId: o.orderId } }, '支付成功')
     }

@@ -1,13 +1,12 @@
 // Picture upload for the pages' image chooser: files on disk in the server's data folder, served under /static/upload/.
 import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
-import { createReadStream, createWriteStream, mkdirSync, rmSync } from 'node:fs'
-import { rename, rm, stat } from 'node:fs/promises'
+import { createReadStream } from 'node:fs'
+import { stat } from 'node:fs/promises'
 import path from 'node:path'
-import { Transform } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
 import { addApi, addRoot, ROOT } from '../app'
 import { requireUser } from '../auth'
+import { DiskStore } from '../disk-store'
 import { ok, refuse } from '../envelope'
 import { onReset } from '../state'
 
@@ -23,36 +22,8 @@ const TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png',
 const TYPE_OF: Record<string, string> = Object.fromEntries(Object.entries(TYPES).map(([t, e]) => [e, t]))
 const NAME_RE = /^[0-9a-f]{16}\.(jpg|png|gif|webp)$/
 
-/** bytes kept per user id */
-const used = new Map<number, number>()
-
-function clean() {
-  used.clear()
-  rmSync(UPLOAD_DIR, { recursive: true, force: true })
-}
-onReset(clean)
-
-class QuotaFull extends Error {}
-
-/** Passes bytes on while the user's total stays within the limit; counts them as they pass, so uploads side by side share it. */
-function metered(uid: number) {
-  let size = 0
-  const stream = new Transform({
-    transform(chunk: Buffer, _enc, done) {
-      const total = (used.get(uid) ?? 0) + chunk.length
-      if (total > MAX_USER_BYTES) return done(new QuotaFull())
-      used.set(uid, total)
-      size += chunk.length
-      done(null, chunk)
-    },
-  })
-  /** gives the counted bytes back after a failed upload */
-  const undo = () => {
-    used.set(uid, Math.max(0, (used.get(uid) ?? 0) - size))
-    size = 0
-  }
-  return { stream, size: () => size, undo }
-}
+const pictures = new DiskStore(UPLOAD_DIR, MAX_USER_BYTES)
+onReset(() => pictures.clean())
 
 addApi(api => {
   api.register(async sub => {
@@ -68,38 +39,32 @@ addApi(api => {
       }
       if (!part) refuse('请选择图片')
       const ext = Object.hasOwn(TYPES, part!.mimetype) ? TYPES[part!.mimetype] : undefined
-      if (!ext) {
+      const caller = String(user.uid)
+      // read to the end, so the refusal reaches a caller still sending
+      if (!ext || pictures.full(caller)) {
         part!.file.resume()
-        refuse('只能上传 jpg、png、gif、webp 图片')
-      }
-      if ((used.get(user.uid) ?? 0) >= MAX_USER_BYTES) {
-        part!.file.resume()
-        refuse('上传的图片已达上限')
+        refuse(ext ? '上传的图片已达上限' : '只能上传 jpg、png、gif、webp 图片')
       }
       const name = `${randomBytes(8).toString('hex')}.${ext}`
-      const file = path.join(UPLOAD_DIR, name)
-      const partial = file + '.part'
-      mkdirSync(UPLOAD_DIR, { recursive: true })
-      const meter = metered(user.uid)
-      const drop = async (msg: string) => {
-        meter.undo()
-        await rm(partial, { force: true })
-        part!.file.resume()
-        return refuse(msg)
-      }
+      let written
       try {
-        await pipeline(part!.file, meter.stream, createWriteStream(partial))
-      } catch (e) {
-        await drop(e instanceof QuotaFull ? '上传的图片已达上限' : '图片上传失败')
+        written = await pictures.write(caller, name, part!.file)
+      } catch {
+        refuse('图片上传失败')
       }
-      if (part!.file.truncated) await drop('图片不能超过5MB')
-      if (!meter.size()) await drop('图片内容为空')
-      await rename(partial, file)
+      const w = written!
+      if (w.full) refuse('上传的图片已达上限')
+      const why = part!.file.truncated ? '图片不能超过5MB' : !w.size ? '图片内容为空' : ''
+      if (why) {
+        await w.drop()
+        refuse(why)
+      }
+      await w.keep()
       return ok({ url: `/static/upload/${name}`, name }, '上传成功')
     })
   })
   // the files of a server go with it
-  api.addHook('onClose', async () => clean())
+  api.addHook('onClose', async () => pictures.clean())
 })
 
 addRoot(root => {

@@ -1,10 +1,10 @@
 // Wallet, recharge, withdrawal, commission, posters, membership, check-in and merchant entry.
 import { addApi } from '../app'
-import { requireUser } from '../auth'
+import { checkPayPassword, requireUser } from '../auth'
 import { dictionary, rechargeChoices, signLadder } from '../catalog-data'
 import { ok, refuse } from '../envelope'
 import { tile } from '../images'
-import { alipayBody, checkBalancePay, moneyMove, newPayOrder, pointsMove, wxJsConfig } from '../pay'
+import { alipayBody, checkBalance, moneyMove, newPayOrder, pointsMove, wxJsConfig } from '../pay'
 import { nextId, now, state, type Movement, type User } from '../state'
 import { amount, cents, dayText, int, monthText, paging, personText, PHONE_RE, rec, shapeC, slice, str, timeText, yuan, type Dict } from '../util'
 import { userRecord } from './account'
@@ -272,7 +272,10 @@ addApi(api => {
     if (gradeOf(u) >= level!.grade) refuse(gradeOf(u) === level!.grade ? '您已是该等级会员' : '您已是更高等级会员')
     const type = int(q.type)
     if (type === 1) {
-      checkBalancePay(u, q.pwd, level!.money)
+      await checkPayPassword(u, q.pwd)
+      // bought another way while the password was checked
+      if (gradeOf(u) >= level!.grade) refuse('您已是该等级会员')
+      checkBalance(u, level!.money)
       u.nowMoney = minusYuan(u.nowMoney, level!.money)
       moneyMove(u.uid, 0, '开通会员', level!.money)
       u.vipId = level!.id
