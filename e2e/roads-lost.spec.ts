@@ -15,6 +15,20 @@ async function signInHere(page: Page, account = '13800000001', password = 'abc12
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
+/** fills the address form on top with a new address (赵六, 江苏省 南京市 玄武区); the form */
+async function fillNewAddress(page: Page) {
+  const form = topPage(page)
+  await form.locator('input[name="realName"]').fill('赵六')
+  await form.locator('input[name="phone"]').fill('13612345678')
+  await form.locator('input[name="detail"]').fill('中山路1号')
+  await form.locator('[data-city-open]').click()
+  const pop = page.locator('.city-pop')
+  await pop.locator('[data-level="0"] .city-row', { hasText: '江苏省' }).click()
+  await pop.locator('[data-level="1"] .city-row', { hasText: '南京市' }).click()
+  await pop.locator('[data-level="2"] .city-row', { hasText: '玄武区' }).click()
+  return form
+}
+
 test.describe('a log-in that lapses on a product page', () => {
   for (const control of ['收藏', '加入购物车'] as const) {
     test(`tapping ${control}: the sign-in page, then the same product with its price and buttons`, async ({ page, server }) => {
@@ -161,15 +175,7 @@ test.describe('a reply lost after the server did the work', () => {
     await go(page, '/pages/user/address/AddressManagement/index')
     await expect(topPage(page).locator('[data-address]')).toHaveCount(2)
     await go(page, '/pages/user/address/AddAddress/index')
-    const form = topPage(page)
-    await form.locator('input[name="realName"]').fill('赵六')
-    await form.locator('input[name="phone"]').fill('13612345678')
-    await form.locator('input[name="detail"]').fill('中山路1号')
-    await form.locator('[data-city-open]').click()
-    const pop = page.locator('.city-pop')
-    await pop.locator('[data-level="0"] .city-row', { hasText: '江苏省' }).click()
-    await pop.locator('[data-level="1"] .city-row', { hasText: '南京市' }).click()
-    await pop.locator('[data-level="2"] .city-row', { hasText: '玄武区' }).click()
+    const form = await fillNewAddress(page)
     await lose(server, '/address/edit')
     await form.getByRole('button', { name: '立即保存' }).click()
     await expect(toast(page)).toHaveText('地址已保存')
@@ -230,15 +236,7 @@ test.describe('double actions', () => {
     const saves = sent(page, '/address/edit')
     await go(page, '/pages/user/address/AddressManagement/index')
     await go(page, '/pages/user/address/AddAddress/index')
-    const form = topPage(page)
-    await form.locator('input[name="realName"]').fill('赵六')
-    await form.locator('input[name="phone"]').fill('13612345678')
-    await form.locator('input[name="detail"]').fill('中山路1号')
-    await form.locator('[data-city-open]').click()
-    const pop = page.locator('.city-pop')
-    await pop.locator('[data-level="0"] .city-row', { hasText: '江苏省' }).click()
-    await pop.locator('[data-level="1"] .city-row', { hasText: '南京市' }).click()
-    await pop.locator('[data-level="2"] .city-row', { hasText: '玄武区' }).click()
+    const form = await fillNewAddress(page)
     // both clicks in one task, before the first has awaited anything
     await form.locator('.aa-save').evaluate((b: HTMLButtonElement) => { b.click(); b.click() })
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/address/AddressManagement/index')
