@@ -143,11 +143,11 @@ test.describe('group buying and flash sales', () => {
   test('bad input leaves a working page: unknown ids, missing lists, a script in the description', async ({ page, server }) => {
     await openHome(page)
     await go(page, '/pages/activity/GroupRule/index?id=99999')
-    await expect(topPage(page).locator('.act-fail')).toContainText('拼团不存在')
+    await expect(topPage(page).locator('.load-failed')).toContainText('拼团不存在')
     await go(page, '/pages/activity/SeckillDetails/index?id=99999')
-    await expect(topPage(page).locator('.act-fail')).toContainText('秒杀商品不存在')
+    await expect(topPage(page).locator('.load-failed')).toContainText('秒杀商品不存在')
     await topPage(page).getByRole('button', { name: '重新加载' }).click()
-    await expect(topPage(page).locator('.act-fail')).toBeVisible()
+    await expect(topPage(page).locator('.load-failed')).toBeVisible()
 
     await server.control('/control/fault', { path: 'combination/detail/1', kind: 'dropField', field: 'pink', times: 1 })
     await go(page, '/pages/activity/GroupDetails/index?id=1')
@@ -156,7 +156,7 @@ test.describe('group buying and flash sales', () => {
 
     await server.control('/control/fault', { path: 'seckill/index', kind: 'dropField', field: 'seckillTime', times: 1 })
     await go(page, '/pages/activity/GoodsSeckill/index')
-    await expect(topPage(page).locator('.act-fail')).toContainText('暂无秒杀场次')
+    await expect(topPage(page).locator('.load-failed')).toContainText('暂无秒杀场次')
     await topPage(page).getByRole('button', { name: '重新加载' }).click()
     await expect(topPage(page).locator('[data-test="slot"]')).toHaveCount(5)
 

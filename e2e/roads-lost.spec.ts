@@ -70,7 +70,7 @@ test.describe('a log-in that lapses on a product page', () => {
 
       // signed in again: the action works
       await again.locator('[data-btn="collect"]').click()
-      await expect(again.locator('[data-btn="collect"]')).toHaveClass(/gc-ficon--on/)
+      await expect(again.locator('[data-btn="collect"]')).toHaveClass(/product-footer__icon--on/)
     })
   }
 

@@ -1,5 +1,6 @@
-// The variant sheet's state and change requests for the activity detail pages, and the purchase
-// that posts a buy-now line under the page's activity and opens checkout.
+// The variant sheet's state and change requests of the product pages (an activity's price and
+// stock cap the variants when set), and the purchase that posts a buy-now line under the page's
+// activity and opens checkout.
 import { defineComponent } from 'vue'
 import { postCartAdd } from '@/api/store'
 import { CHECKOUT_PAGE } from '@/routes'
@@ -83,11 +84,10 @@ export default defineComponent({
       this.isOpen = true
     },
     /**
-     * A tap on the purchase button: the first opens the sheet, the next posts the chosen variant
-     * with `extra` (the activity) and opens checkout with the new cart line (and `query`).
+     * The sheet's part of a tap on a purchase button: the first tap opens it, a variant not chosen
+     * (or none in stock) is refused with a toast; true when the chosen variant may be posted.
      */
-    async buyThroughSheet(extra: Record<string, unknown>, query: Record<string, unknown> = {}) {
-      if (this.buying) return
+    sheetReady(): boolean {
       const step = purchaseStep({
         cartAttr: this.attr.cartAttr,
         isOpen: this.isOpen,
@@ -97,11 +97,15 @@ export default defineComponent({
       })
       this.attr.cartAttr = step.cartAttr
       this.isOpen = step.isOpen
-      if (step.kind === 'open') return
-      if (step.kind === 'refuse') {
-        this.$page.toast(step.msg, { duration: 2000 })
-        return
-      }
+      if (step.kind === 'refuse') this.$page.toast(step.msg, { duration: 2000 })
+      return step.kind === 'post'
+    },
+    /**
+     * A tap on the purchase button: the first opens the sheet, the next posts the chosen variant
+     * with `extra` (the activity) and opens checkout with the new cart line (and `query`).
+     */
+    async buyThroughSheet(extra: Record<string, unknown>, query: Record<string, unknown> = {}) {
+      if (this.buying || !this.sheetReady()) return
       await this.postAndCheckout({ cartNum: this.cartNum, uniqueId: this.attr.productSelect.unique || '', ...extra }, query)
     },
     async postAndCheckout(body: Record<string, unknown>, query: Record<string, unknown> = {}) {

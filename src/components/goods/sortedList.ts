@@ -7,6 +7,8 @@ import { listMixin, pageFromDataList, runChange, type PageRequest, type PageResu
 import { createWhere, pressSort, setdata, type SortButton, type SortFlags, type Where } from './where'
 import { GOODS_PAGE, type Query } from './members'
 import type { GoodsItem } from './types'
+import type { SortBarRequest } from './SortBar.vue'
+import type { GoodsGridRequest } from './GoodsGrid.vue'
 
 /** One page of POST "/products": the items of `data` and the top-level page count. */
 export async function productsPage(where: Where): Promise<PageResult<GoodsItem>> {
@@ -65,7 +67,7 @@ export default defineComponent({
       this.$krouter.push({ path: GOODS_PAGE, query: this.memberCard(item) })
     },
     /** change requests of the shared pieces (sort bar, card grid) */
-    onChange(req: unknown) {
+    onChange(req: SortBarRequest | GoodsGridRequest) {
       runChange(this, req, ['setwhere', 'goGoods'])
     },
   },

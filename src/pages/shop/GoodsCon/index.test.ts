@@ -133,7 +133,7 @@ describe('loading the product', () => {
 })
 
 describe('price line and footer by type', () => {
-  const texts = (w: any) => w.findAll('.gc-footer .gc-ficon > span:last-child, .gc-footer button').map((b: any) => b.text())
+  const texts = (w: any) => w.findAll('.gc-footer .product-footer__icon > span:last-child, .gc-footer button').map((b: any) => b.text())
   it.each([
     [{ type: '0' }, '￥99￥129', ['客服', '收藏', '购物车', '加入购物车', '立即购买']],
     [{ type: '1', zid: '5' }, '￥129￥129', ['客服', '购物车', '立即购买']],
