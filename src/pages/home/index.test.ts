@@ -287,6 +287,10 @@ describe('category tabs', () => {
     const { wrapper } = await open()
     await flushPromises()
     await answerFeed(0, items(1, 10), 30)
+    // the category feed is created in a task after the home feed's first page
+    expect(wrapper.find('[data-test="category-feed"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
     // the category feed loads its first page with no category while hidden
     expect(products.calls[0].body).toMatchObject({ page: 1, pid: '', sid: '', merId: '', merId1: '', synthesize: '1' })
     const heard: unknown[] = []
@@ -386,5 +390,30 @@ describe('home tab places', () => {
     expect(wrapper.find('[data-test="banner"]').exists()).toBe(false)
     expect(wrapper.find('.menus').exists()).toBe(false)
     expect(wrapper.find('.promo').exists()).toBe(false)
+  })
+})
+
+describe('home feed start', () => {
+  it('sends the first page at once with a position answered moments ago, and asks for one otherwise', async () => {
+    const known = vi.spyOn(kit.value, 'knownLocation').mockReturnValue({ latitude: 32.4, longitude: 119.4, accuracy: 5 })
+    const { vm } = await open()
+    expect(feed.calls[0].body).toEqual({ page: 1, size: 10, longitude: 119.4, latitude: 32.4 })
+    expect(kit.value.getLocation).not.toHaveBeenCalled()
+    known.mockReturnValue(null)
+    await answerFeed(0, items(1, 10), 30)
+    if (feed.calls.length < 2) vm.paging.loadMore()
+    await flushPromises()
+    expect(kit.value.getLocation).toHaveBeenCalledTimes(1)
+    expect(feed.calls[1].body).toMatchObject({ page: 2, longitude: 121.4, latitude: 31.2 })
+  })
+
+  it('creates the category feed after the home feed’s first page, or at once for a category tapped before it', async () => {
+    const { wrapper } = await open()
+    await flushPromises()
+    expect(wrapper.find('[data-test="category-feed"]').exists()).toBe(false)
+    await wrapper.findAll('.strip-tab')[2].trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="category-feed"]').isVisible()).toBe(true)
+    expect(products.last().body).toMatchObject({ page: 1, pid: '4' })
   })
 })
