@@ -183,7 +183,7 @@ describe('home tab', () => {
 })
 
 describe('failed home blocks', () => {
-  it('a pull-down asks again for every block whose call failed, and not for the others', async () => {
+  it('a pull-down asks again, after the feed page, for every block whose call failed, and not for the others', async () => {
     serve({ getCategory1: vi.fn(() => fail()), getHomeData: vi.fn(() => fail()), skTime: vi.fn(() => fail()), getBannerByType: vi.fn(() => fail()) })
     const { wrapper, vm } = await open()
     await flushPromises()
@@ -193,7 +193,13 @@ describe('failed home blocks', () => {
       api[name].mockImplementation(() => (name === 'getCategory1' ? ok(CATS) : name === 'getHomeData' ? ok({ banner: [{ pic: '/b1.png' }], menus: [], roll: [] }) : ok([{ imageArr: '/promo.png' }])))
     api.skTime.mockImplementation(() => ok('01:00:00'))
     api.menuData.mockClear()
+    api.getCategory1.mockClear()
     vm.paging.reload()
+    await flushPromises()
+    // the feed's page goes first; the blocks are asked again once it is in
+    expect(feed.calls).toHaveLength(2)
+    expect(api.getCategory1).not.toHaveBeenCalled()
+    await answerFeed(1, items(1, 2), 2)
     await flushPromises()
     expect(wrapper.findAll('.strip-tab')).toHaveLength(4)
     expect(wrapper.findAll('.banner-pic')).toHaveLength(1)
@@ -202,9 +208,9 @@ describe('failed home blocks', () => {
     expect(api.menuData).not.toHaveBeenCalled()
     // all answered: the next pull asks none of them again
     api.getCategory1.mockClear()
-    await answerFeed(1, items(1, 2), 2)
     vm.paging.reload()
     await flushPromises()
+    await answerFeed(2, items(1, 2), 2)
     expect(api.getCategory1).not.toHaveBeenCalled()
   })
 
