@@ -35,7 +35,10 @@ async function phone() {
     w.__shifts = []
     new PerformanceObserver(l => l.getEntries().forEach(e => !e.hadRecentInput && w.__shifts.push({ t: e.startTime, v: e.value }))).observe({ type: 'layout-shift', buffered: true })
     document.addEventListener('click', e => {
-      if (w.__t0 === undefined && /跳过/.test(e.target?.textContent ?? '')) w.__t0 = performance.now()
+      if (w.__t0 === undefined && /跳过/.test(e.target?.textContent ?? '')) {
+        w.__t0 = performance.now()
+        w.__tapped = true
+      }
     }, true)
     const every = w.setInterval
     let ticks = 0
@@ -96,7 +99,7 @@ let base = ''
     const times = []
     const shifts = []
     let files = []
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0, tries = 0; run < RUNS && tries < RUNS * 3; tries++) {
       const { browser, page } = await phone()
       try {
         const loaded = []
@@ -108,7 +111,9 @@ let base = ''
         const skip = page.locator('.kit-page--top[data-route="pages/Loading/loading"]').getByText('跳过')
         await skip.waitFor({ timeout: 20000 })
         const before = new Set(loaded)
-        if (tap) await skip.tap()
+        // on a loaded machine the count-down may switch before the tap lands: that run is taken again
+        if (tap && !(await skip.tap({ timeout: 3000 }).then(() => true, () => false))) continue
+        if (tap && !(await page.evaluate(() => window.__tapped))) continue
         await page.waitForFunction(() => window.__t1 !== undefined, null, { timeout: 20000 })
         times.push(await page.evaluate(() => window.__t1 - window.__t0))
         // every block answered and shown, then a second more
@@ -116,6 +121,7 @@ let base = ''
         await page.waitForTimeout(1500)
         shifts.push(cls(await page.evaluate(() => window.__shifts)))
         if (run === 0) files = [...new Set(loaded)].filter(p => !before.has(p))
+        run++
       } finally {
         await browser.close()
       }
