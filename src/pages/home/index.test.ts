@@ -423,3 +423,20 @@ describe('home feed start', () => {
     expect(products.last().body).toMatchObject({ page: 1, pid: '4' })
   })
 })
+
+describe('other tabs', () => {
+  it('fetches the other tabs’ code a second after the home feed’s first page, once', async () => {
+    const preload = vi.spyOn(kit.value, 'preloadTabs').mockResolvedValue(undefined)
+    await open()
+    await flushPromises()
+    await answerFeed(0, items(1, 10), 30)
+    expect(preload).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(preload).toHaveBeenCalledTimes(1)
+    void mounted!.vm.downCallback()
+    await flushPromises()
+    await answerFeed(1, items(1, 10), 30)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(preload).toHaveBeenCalledTimes(1)
+  })
+})
