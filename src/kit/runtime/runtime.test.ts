@@ -297,12 +297,13 @@ describe('chrome', () => {
     expect(log.filter(l => /^(scroll|bottom)/.test(l))).toEqual(['scroll 1000', 'scroll 2160', 'bottom', 'scroll 2190', 'scroll 1000', 'scroll 2200', 'bottom'])
   })
 
-  it('keeps the scroll of a covered page from its scroll events: a push reads no scroll offset', async () => {
+  it('keeps the scroll of a covered page from its scrolling: a push reads no scroll offset', async () => {
     await api.navigateTo('/pages/bar/clear')
     await settle()
     const body = topEl('.kit-page-body')
     body.scrollTop = 640
     body.dispatchEvent(new Event('scroll'))
+    await new Promise(r => requestAnimationFrame(() => r(undefined)))
     const read = vi.spyOn(body, 'scrollTop', 'get')
     await api.navigateTo('/pages/shop/a/index')
     await settle()
