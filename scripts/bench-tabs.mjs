@@ -30,29 +30,28 @@ try {
         await page.waitForTimeout(2000)
         const item = page.locator('.kit-tabbar-item', { hasText: text })
         const box = await item.boundingBox()
-        const wait = page.evaluate(
-          r =>
-            new Promise((resolve, reject) => {
-              document.addEventListener('touchstart', () => {
-                const t0 = performance.now()
-                const shown = () => {
-                  const el = document.querySelector(`.kit-page--top[data-route="${r}"]`)
-                  return el && el.getBoundingClientRect().height > 0 && el.textContent.trim() !== ''
-                }
-                const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
-                const mo = new MutationObserver(() => {
-                  if (!shown()) return
-                  mo.disconnect()
-                  done()
-                })
-                mo.observe(document.body, { childList: true, subtree: true, attributes: true })
-                setTimeout(() => reject(new Error(`${r} did not show`)), 15000)
-              }, { once: true, capture: true })
-            }),
-          route,
-        )
+        // the probe is in place before the tap: the first touch starts the clock
+        await page.evaluate(r => {
+          window.__switch = new Promise((resolve, reject) => {
+            setTimeout(() => reject(new Error(`${r} did not show`)), 30000)
+            document.addEventListener('touchstart', () => {
+              const t0 = performance.now()
+              const shown = () => {
+                const el = document.querySelector(`.kit-page--top[data-route="${r}"]`)
+                return el && el.getBoundingClientRect().height > 0 && el.textContent.trim() !== ''
+              }
+              const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+              const mo = new MutationObserver(() => {
+                if (!shown()) return
+                mo.disconnect()
+                done()
+              })
+              mo.observe(document.body, { childList: true, subtree: true, attributes: true })
+            }, { once: true, capture: true })
+          })
+        }, route)
         await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-        results[text].push(await wait)
+        results[text].push(await page.evaluate(() => window.__switch))
       } finally {
         await browser.close()
       }
