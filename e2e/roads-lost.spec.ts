@@ -104,7 +104,7 @@ test.describe('the video feed of a guest who signs in', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.HOME, { timeout: 15_000 })
     await page.locator('.kit-tabbar-item[data-index="1"]').click()
     await expect(video.locator('.vf-type')).toHaveText(['推荐', ...categories.map(c => c.name)])
-    await expect(video.locator('.vf-item[data-item="0"] video')).toBeAttached()
+    await expect(video.locator('[data-player="0"] video')).toBeAttached()
     await expect(video.getByText('视频加载失败')).toHaveCount(0)
     await page.screenshot({ path: `${SHOTS}/video-after-sign-in.png` })
   })

@@ -137,7 +137,7 @@ test.describe('feed', () => {
     await page.goBack()
     await page.locator(FEED).waitFor()
     await swipe(page, cdp, -300)
-    await expect(feed.locator('.vf-item[data-item="1"] video')).toBeAttached()
+    await expect(feed.locator('[data-player="1"] video')).toBeAttached()
 
     await server.control('/control/fault', { path: '/video/index', kind: 'http500' })
     await feed.locator('.vf-type', { hasText: '育儿知识' }).tap()

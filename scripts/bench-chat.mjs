@@ -1,7 +1,7 @@
 // Benchmark of the chat room: the time from a tap on a conversation to the room painted with its
-// first page, an older page put in front of 200 rows and more (time and the longest task), and the
+// first page, an older page put in front of 300 rows and more (--rows) (time and the longest task), and the
 // size (gzip) of what the first opening loads.
-// Usage: node scripts/bench-chat.mjs [--runs 7] [--build] [--cpu 4] [--dist DIR]
+// Usage: node scripts/bench-chat.mjs [--runs 7] [--rows 300] [--build] [--cpu 4] [--dist DIR]
 import { arg, kb, median, phonePage, assetRecorder, openHome, assetSizes, gzipSum, distArg, servedBuild } from './bench-util.mjs'
 
 const RUNS = Math.max(5, Number(arg('runs', 7)))
@@ -11,8 +11,10 @@ const RECORD = 'pages/tim/record'
 const DIST = distArg()
 const PEER = 'user1'
 const PAGE = 15
-// enough history for 200 rows and RUNS older pages beyond them
-const HISTORY = PAGE * (Math.ceil(200 / PAGE) + RUNS + 1)
+// rows before the measured pages
+const ROWS = Math.max(1, Number(arg('rows', 300)))
+// enough history for ROWS rows and RUNS older pages beyond them
+const HISTORY = PAGE * (Math.ceil(ROWS / PAGE) + RUNS + 1)
 
 const server = await servedBuild(DIST)
 const base = server.url
@@ -66,11 +68,16 @@ try {
       ({ route, page: size }) =>
         new Promise((resolve, reject) => {
           const list = document.querySelector(`.kit-page--top[data-route="${route}"] [data-test="messages"]`)
-          const rows = () => list.querySelectorAll('.msg-row').length
+          // messages in the list (a windowed list draws only some of them as rows)
+          const rows = () => Number(list.dataset.count ?? list.querySelectorAll('.msg-row').length)
           const before = rows()
           let longest = 0
+          let over = 0
           const po = new PerformanceObserver(l => {
-            for (const e of l.getEntries()) longest = Math.max(longest, e.duration)
+            for (const e of l.getEntries()) {
+              longest = Math.max(longest, e.duration)
+              if (e.duration > 50) over++
+            }
           })
           po.observe({ type: 'longtask' })
           const mo = new MutationObserver(() => {
@@ -79,11 +86,11 @@ try {
             requestAnimationFrame(() =>
               setTimeout(() => {
                 po.disconnect()
-                resolve({ ms: performance.now() - t0, longest, rows: rows(), top: list.scrollTop })
+                resolve({ ms: performance.now() - t0, longest, over, rows: rows(), top: list.scrollTop })
               }, 0),
             )
           })
-          mo.observe(list, { childList: true })
+          mo.observe(list, { childList: true, subtree: true, attributes: true })
           setTimeout(() => reject(new Error('timed out')), 20000)
           // leave the top zone first so that reaching it counts
           list.scrollTop = 200
@@ -109,9 +116,9 @@ try {
   }
   const [coldOpen, ...warmOpens] = opens
 
-  // page back to 200 rows, then measure the pages put in front beyond them
-  while ((await page.locator(`.kit-page--top[data-route="${ROOM}"] .msg-row`).count()) < 200) {
-    await older()
+  // page back to ROWS rows, then measure the pages put in front beyond them
+  for (let n = 0; n < ROWS; ) {
+    n = (await older()).rows
     await page.waitForTimeout(100)
   }
   const prepends = []
@@ -128,7 +135,7 @@ try {
   console.log(`  tap -> room painted with its first page, first opening (chunk loaded): ${coldOpen.toFixed(1)} ms`)
   console.log(`  tap -> room painted with its first page, ${RUNS} later openings: median ${median(warmOpens).toFixed(1)} ms, max ${Math.max(...warmOpens).toFixed(1)} ms`)
   console.log(`  older page put in front of ${prepends[0].rows - PAGE}..${prepends.at(-1).rows - PAGE} rows: median ${median(ms).toFixed(1)} ms, max ${Math.max(...ms).toFixed(1)} ms`)
-  console.log(`  longest task while prepending: ${Math.max(...prepends.map(p => p.longest)).toFixed(1)} ms (0 = none over 50 ms)`)
+  console.log(`  longest task while prepending: median ${median(prepends.map(p => p.longest)).toFixed(1)} ms, worst ${Math.max(...prepends.map(p => p.longest)).toFixed(1)} ms (0 = none over 50 ms); ${prepends.reduce((t, p) => t + p.over, 0)} tasks over 50 ms in ${RUNS} prepends`)
   console.log(`  room chunk (gzip): ${kb(sum(own))}${own.map(f => `  ${f.path}`).join('')}`)
   console.log(`  everything the first opening loaded (gzip): ${kb(sum(files))} in ${files.length} files`)
   for (const f of files.sort((a, b) => b.gzip - a.gzip)) console.log(`    ${kb(f.gzip).padStart(9)}  ${f.path}`)

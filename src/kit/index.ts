@@ -31,6 +31,18 @@ function afterPaint(ms = 1000): Promise<void> {
   )
 }
 
+type PostTask = (fn: () => void, o: { priority: 'background' }) => Promise<void>
+
+/**
+ * Resolves in a task of its own at background priority, so that replies and frames queued before it go
+ * first; straight away where the browser has no task priorities.
+ */
+function backgroundTask(): Promise<void> {
+  const post = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask
+  if (typeof post === 'function') return post.call((globalThis as { scheduler?: unknown }).scheduler, () => undefined, { priority: 'background' }).catch(() => undefined)
+  return Promise.resolve()
+}
+
 /** A module loaded on first use and kept; a failed load is tried again on the next. */
 function onDemand<M>(load: () => Promise<M>) {
   let mod: M | null = null
@@ -133,6 +145,8 @@ const kit = {
   ...feedback,
   ...device,
   getLocation: service('getLocation'),
+  /** the last position answered within `maxAge` ms, 10 s by default (none before the location service is in) */
+  knownLocation: (maxAge?: number) => services.get()?.knownLocation(maxAge) ?? null,
   setClipboardData: service('setClipboardData'),
   getClipboardData: service('getClipboardData'),
   makePhoneCall: service('makePhoneCall'),
@@ -152,6 +166,7 @@ const kit = {
   requestPayment: payment.requestPayment,
   objectStorageUpload,
   afterPaint,
+  backgroundTask,
   preloadParts,
   gesture,
 }

@@ -192,7 +192,8 @@ export function createStore() {
     },
     async getLocation() {
       try {
-        const { latitude, longitude } = await kit.getLocation({ type: 'wgs84' })
+        // a position answered moments ago stands for a new one
+        const { latitude, longitude } = kit.knownLocation() ?? (await kit.getLocation({ type: 'wgs84' }))
         if (Number.isFinite(latitude) && Number.isFinite(longitude)) mutations.setLocation({ latitude, longitude })
       } catch {
         // keep the last position

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   bubbleOf, decodeText, fileExtension, goodsPayload, imagePayload, imageSize, mmss, previewOf, readMessage,
-  scrollTarget, separatorRows, shortNick, textPayload, voicePayload, type ChatMessage,
+  scrollTarget, separatorRows, shiftWindow, shortNick, textPayload, voicePayload, windowAround, type ChatMessage,
 } from './rules'
 
 const EMOJI = { '[微笑]': 'smile.png', '[礼物]': 'gift.png' }
@@ -151,5 +151,27 @@ describe('fileExtension', () => {
     ['trailing.', 'image/gif', '.gif'],
   ])('%s (%s)', (name, mime, ext) => {
     expect(fileExtension(name, mime)).toBe(ext)
+  })
+})
+
+describe('row window', () => {
+  it.each<[string, number, number, { from: number; to: number }]>([
+    ['the newest of 300', 299, 300, { from: 255, to: 300 }],
+    ['the newest of a page put in front of 300', 14, 315, { from: 0, to: 45 }],
+    ['a row in the middle', 150, 300, { from: 135, to: 180 }],
+    ['a short list whole', 9, 10, { from: 0, to: 10 }],
+    ['an empty list', 0, 0, { from: 0, to: 0 }],
+    ['a row past the end', 400, 300, { from: 255, to: 300 }],
+  ])('%s', (_n, k, n, w) => {
+    expect(windowAround(k, n)).toEqual(w)
+  })
+
+  it.each<[string, { from: number; to: number }, boolean, { from: number; to: number }]>([
+    ['up by a page', { from: 100, to: 145 }, true, { from: 85, to: 130 }],
+    ['up to the first row', { from: 10, to: 55 }, true, { from: 0, to: 45 }],
+    ['down by a page', { from: 100, to: 145 }, false, { from: 115, to: 160 }],
+    ['down to the last row', { from: 250, to: 295 }, false, { from: 255, to: 300 }],
+  ])('%s', (_n, w, up, next) => {
+    expect(shiftWindow(w, 300, up)).toEqual(next)
   })
 })

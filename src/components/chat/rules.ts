@@ -296,3 +296,32 @@ export function fileExtension(name: string, mime: string): string {
   const type = String(mime ?? '').split(';')[0].trim().toLowerCase()
   return Object.hasOwn(MIME_EXT, type) ? MIME_EXT[type] : ''
 }
+
+// ---- the rows drawn ----
+
+/** The rows the room draws, from `from` up to `to` (not included), of a list it holds whole. */
+export interface RowWindow {
+  from: number
+  to: number
+}
+
+/** rows drawn at most: three history pages */
+export const ROW_WINDOW = 45
+
+/** The window that holds row `k` of `n`, with a third of the window above it (the newest rows when `k` is the last). */
+export function windowAround(k: number, n: number, size = ROW_WINDOW): RowWindow {
+  if (n <= 0) return { from: 0, to: 0 }
+  const at = Math.min(Math.max(0, k), n - 1)
+  const from = Math.max(0, Math.min(at - Math.floor(size / 3), n - size))
+  return { from, to: Math.min(n, from + size) }
+}
+
+/** The window moved `step` rows towards older (`up`) or newer rows, kept within the `n` rows. */
+export function shiftWindow(w: RowWindow, n: number, up: boolean, step = PAGE_SIZE, size = ROW_WINDOW): RowWindow {
+  if (up) {
+    const from = Math.max(0, w.from - step)
+    return { from, to: Math.min(n, from + size) }
+  }
+  const to = Math.min(n, w.to + step)
+  return { from: Math.max(0, to - size), to }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FEED_SETTINGS, MIXIN_DEFAULTS, directionOf, horizontalFinal, indexOf, panExpressions, releaseOf, snapTo, verticalFinal, type SwipeSettings } from './swipe'
+import { FEED_SETTINGS, MIXIN_DEFAULTS, directionOf, horizontalFinal, indexOf, panExpressions, poolSlots, releaseOf, snapTo, verticalFinal, type SwipeSettings } from './swipe'
 
 const H = 800
 
@@ -85,5 +85,21 @@ describe('horizontal and item snaps', () => {
     [-3 * H, 3, 1, -H, 600],
   ])('snap from offset %d (index %s) to %d → %d in %d ms', (distance, index, to, final, ms) => {
     expect(snapTo(distance, index, to, H)).toEqual({ final, duration: ms })
+  })
+})
+
+describe('player pool', () => {
+  it.each<[string, number | null, number, Array<number | null>, Array<number | null>]>([
+    ['before the first snap: the first two', null, 5, [null, null, null], [0, 1, null]],
+    ['on the first item', 0, 5, [0, 1, null], [0, 1, null]],
+    ['item 1: the spare player takes item 2', 1, 5, [0, 1, null], [0, 1, 2]],
+    ['item 2: the player of item 0 takes item 3', 2, 5, [0, 1, 2], [3, 1, 2]],
+    ['item 3: the player of item 1 takes item 4', 3, 5, [3, 1, 2], [3, 4, 2]],
+    ['the last item keeps the spare player where it was', 4, 5, [3, 4, 2], [3, 4, 2]],
+    ['back to item 2: item 1 comes back to its player', 2, 5, [3, 4, 2], [3, 1, 2]],
+    ['a shorter list drops what it no longer has', 0, 1, [3, 4, 2], [0, null, null]],
+    ['an empty list points nowhere', 0, 0, [3, 4, 2], [null, null, null]],
+  ])('%s', (_n, index, count, prev, want) => {
+    expect(poolSlots(index, count, prev)).toEqual(want)
   })
 })

@@ -117,3 +117,21 @@ export const nearEnd = (index: number, count: number, playCount: number): boolea
 
 /** Which items hold a player: within one of `index`, or the first two before the first snap. */
 export const hasPlayer = (i: number, index: number | null): boolean => (index === null ? i < 2 : Math.abs(i - index) <= 1)
+
+/** players in the feed's pool */
+export const POOL_SIZE = 3
+
+/**
+ * The item each of the pool's players points at: item i goes to player i mod 3 while it holds a
+ * player (`hasPlayer`); a player with no such item keeps its item (null once the list no longer has it),
+ * so a swipe re-points one player and mounts none.
+ */
+export function poolSlots(index: number | null, count: number, prev: ReadonlyArray<number | null>): Array<number | null> {
+  const next = Array.from({ length: POOL_SIZE }, (_, s) => {
+    const p = prev[s]
+    return p !== null && p !== undefined && p < count ? p : null
+  })
+  const at = index ?? 0
+  for (let i = Math.max(0, at - 1); i <= at + 1 && i < count; i++) if (hasPlayer(i, index)) next[i % POOL_SIZE] = i
+  return next
+}

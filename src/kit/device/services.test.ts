@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getClipboardData, getLocation, makePhoneCall, scanCode, setClipboardData } from './services'
+import { getClipboardData, getLocation, knownLocation, makePhoneCall, scanCode, setClipboardData } from './services'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -32,6 +32,45 @@ describe('getLocation', () => {
     const outcome = getLocation().then(() => 'resolved', e => e)
     await vi.advanceTimersByTimeAsync(10000)
     expect(await outcome).toEqual({ errMsg: 'getLocation:fail timeout' })
+  })
+
+  it('callers while a request is under way share it; the next caller asks anew', async () => {
+    const answers: Array<(p: GeolocationPosition) => void> = []
+    const ask = vi.fn<Geolocation['getCurrentPosition']>(ok => void answers.push(ok))
+    stubGeo(ask)
+    const a = getLocation()
+    const b = getLocation({ type: 'wgs84' })
+    expect(ask).toHaveBeenCalledTimes(1)
+    answers[0]({ coords: { latitude: 1, longitude: 2, accuracy: 3 } } as GeolocationPosition)
+    expect(await a).toEqual(await b)
+    const c = getLocation()
+    expect(ask).toHaveBeenCalledTimes(2)
+    answers[1]({ coords: { latitude: 4, longitude: 5, accuracy: 6 } } as GeolocationPosition)
+    await expect(c).resolves.toEqual({ latitude: 4, longitude: 5, accuracy: 6 })
+  })
+
+  it('a shared failure reaches every caller and is not kept', async () => {
+    const fails: Array<(e: GeolocationPositionError) => void> = []
+    stubGeo((_ok, fail) => void fails.push(fail!))
+    const a = getLocation().catch(e => e)
+    const b = getLocation().catch(e => e)
+    fails[0]({ code: 1, message: '' } as GeolocationPositionError)
+    expect(await a).toEqual({ errMsg: 'getLocation:fail auth deny' })
+    expect(await b).toEqual({ errMsg: 'getLocation:fail auth deny' })
+    const c = getLocation().catch(e => e)
+    expect(fails).toHaveLength(2)
+    fails[1]({ code: 2, message: '' } as GeolocationPositionError)
+    expect(await c).toEqual({ errMsg: 'getLocation:fail position unavailable' })
+  })
+
+  it('knows the last answer for as long as it is asked to be fresh', async () => {
+    vi.useFakeTimers()
+    stubGeo(ok => ok({ coords: { latitude: 7, longitude: 8, accuracy: 9 } } as GeolocationPosition))
+    await getLocation()
+    expect(knownLocation(1000)).toEqual({ latitude: 7, longitude: 8, accuracy: 9 })
+    vi.advanceTimersByTime(1001)
+    expect(knownLocation(1000)).toBeNull()
+    expect(knownLocation(5000)).toEqual({ latitude: 7, longitude: 8, accuracy: 9 })
   })
 })
 

@@ -9,7 +9,37 @@ export interface LocationResult {
   accuracy: number
 }
 
+/** the request under way, which every caller meanwhile shares */
+let asking: Promise<LocationResult> | null = null
+/** the last position answered, and when */
+let last: { position: LocationResult; at: number } | null = null
+
+/** The phone's position; callers while a request is under way share its answer. */
 export function getLocation(_options: { type?: 'wgs84' | 'gcj02' | string } = {}): Promise<LocationResult> {
+  if (asking) return asking
+  const mine = askPosition().then(
+    position => {
+      last = { position, at: Date.now() }
+      return position
+    },
+  )
+  asking = mine
+  const clear = () => {
+    if (asking === mine) asking = null
+  }
+  mine.then(clear, clear)
+  return mine
+}
+
+/** ms for which an answered position stands for the phone's position */
+export const POSITION_FRESH = 10000
+
+/** The last position answered within `maxAge` ms, else null. */
+export function knownLocation(maxAge = POSITION_FRESH): LocationResult | null {
+  return last && Date.now() - last.at <= maxAge ? { ...last.position } : null
+}
+
+function askPosition(): Promise<LocationResult> {
   return new Promise((resolve, reject) => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
     if (!geo?.getCurrentPosition) {

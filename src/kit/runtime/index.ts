@@ -82,6 +82,7 @@ export const api = {
   pageScrollTo,
   setSwipeBack,
   preloadPage: (o: NavArg) => stack.preloadPage(urlOf(o)),
+  preloadTabs: stack.preloadTabs,
   onExit: stack.onExit,
   onAppShow: (fn: () => void) => { appShow.add(fn); return () => appShow.delete(fn) },
   onAppHide: (fn: () => void) => { appHide.add(fn); return () => appHide.delete(fn) },

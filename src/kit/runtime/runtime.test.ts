@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { stack, preloadChrome } from './index'
 import { resolveUrl, parseQuery } from './url'
@@ -295,6 +295,36 @@ describe('chrome', () => {
       await new Promise(r => requestAnimationFrame(() => r(undefined)))
     }
     expect(log.filter(l => /^(scroll|bottom)/.test(l))).toEqual(['scroll 1000', 'scroll 2160', 'bottom', 'scroll 2190', 'scroll 1000', 'scroll 2200', 'bottom'])
+  })
+
+  it('keeps the scroll of a covered page from its scrolling: a push reads no scroll offset', async () => {
+    await api.navigateTo('/pages/bar/clear')
+    await settle()
+    const body = topEl('.kit-page-body')
+    body.scrollTop = 640
+    body.dispatchEvent(new Event('scroll'))
+    await new Promise(r => requestAnimationFrame(() => r(undefined)))
+    const read = vi.spyOn(body, 'scrollTop', 'get')
+    await api.navigateTo('/pages/shop/a/index')
+    await settle()
+    expect(read).not.toHaveBeenCalled()
+    read.mockRestore()
+    body.scrollTop = 0
+    await api.navigateBack()
+    await settle()
+    expect(body.scrollTop).toBe(640)
+  })
+
+  it('fetches the code of every tab but the one on top, one after another', async () => {
+    await api.switchTab('/pages/home/index')
+    await settle()
+    const rows = config.pages.filter(r => r.tab)
+    const loads = rows.map(r => vi.spyOn(r, 'load'))
+    const order: string[] = []
+    await stack.preloadTabs(async () => void order.push('between'))
+    expect(loads.map(l => l.mock.calls.length)).toEqual(rows.map(r => (r.path === 'pages/tim/record' ? 1 : 0)))
+    expect(order).toEqual(['between'])
+    loads.forEach(l => l.mockRestore())
   })
 
   it('draws the title and follows setNavigationBarTitle', async () => {

@@ -326,6 +326,13 @@ export function preloadPage(url: string): Promise<void> {
   return row.load().then(() => undefined, () => undefined)
 }
 
+/** Fetches the code of every tab page but the one on top, one after another, each once `between()` resolves. */
+export function preloadTabs(between: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+  const current = top()?.route
+  const others = (state.config?.tabBar?.list ?? []).map(t => t.pagePath).filter(p => p !== current)
+  return others.reduce<Promise<void>>((chain, p) => chain.then(between).then(() => preloadPage(`/${p}`)).catch(() => undefined), Promise.resolve())
+}
+
 /** Wait for the navigations queued so far. */
 export function idle(): Promise<void> {
   return chain.then(() => undefined)

@@ -183,7 +183,7 @@ describe('home tab', () => {
 })
 
 describe('failed home blocks', () => {
-  it('a pull-down asks again for every block whose call failed, and not for the others', async () => {
+  it('a pull-down asks again, after the feed page, for every block whose call failed, and not for the others', async () => {
     serve({ getCategory1: vi.fn(() => fail()), getHomeData: vi.fn(() => fail()), skTime: vi.fn(() => fail()), getBannerByType: vi.fn(() => fail()) })
     const { wrapper, vm } = await open()
     await flushPromises()
@@ -193,7 +193,13 @@ describe('failed home blocks', () => {
       api[name].mockImplementation(() => (name === 'getCategory1' ? ok(CATS) : name === 'getHomeData' ? ok({ banner: [{ pic: '/b1.png' }], menus: [], roll: [] }) : ok([{ imageArr: '/promo.png' }])))
     api.skTime.mockImplementation(() => ok('01:00:00'))
     api.menuData.mockClear()
+    api.getCategory1.mockClear()
     vm.paging.reload()
+    await flushPromises()
+    // the feed's page goes first; the blocks are asked again once it is in
+    expect(feed.calls).toHaveLength(2)
+    expect(api.getCategory1).not.toHaveBeenCalled()
+    await answerFeed(1, items(1, 2), 2)
     await flushPromises()
     expect(wrapper.findAll('.strip-tab')).toHaveLength(4)
     expect(wrapper.findAll('.banner-pic')).toHaveLength(1)
@@ -202,9 +208,9 @@ describe('failed home blocks', () => {
     expect(api.menuData).not.toHaveBeenCalled()
     // all answered: the next pull asks none of them again
     api.getCategory1.mockClear()
-    await answerFeed(1, items(1, 2), 2)
     vm.paging.reload()
     await flushPromises()
+    await answerFeed(2, items(1, 2), 2)
     expect(api.getCategory1).not.toHaveBeenCalled()
   })
 
@@ -287,6 +293,10 @@ describe('category tabs', () => {
     const { wrapper } = await open()
     await flushPromises()
     await answerFeed(0, items(1, 10), 30)
+    // the category feed is created in a task after the home feed's first page
+    expect(wrapper.find('[data-test="category-feed"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
     // the category feed loads its first page with no category while hidden
     expect(products.calls[0].body).toMatchObject({ page: 1, pid: '', sid: '', merId: '', merId1: '', synthesize: '1' })
     const heard: unknown[] = []
@@ -364,5 +374,69 @@ describe('count-down and pushed notices', () => {
     await mounted!.unload()
     kit.value.$emit('newmessage', { msg: '王五下单了' })
     expect(vm.textp).toBe('李四下单了')
+  })
+})
+
+describe('home tab places', () => {
+  it('keeps the places of the strip, banner, menu and promotion picture until their replies, and drops the empty ones after', async () => {
+    const home = pendingServer()
+    const promo = pendingServer()
+    serve({ getCategory1: vi.fn(() => new Promise(() => undefined)), getHomeData: home.fn, getBannerByType: promo.fn })
+    const { wrapper } = await open()
+    await flushPromises()
+    expect(wrapper.find('.strip-place').exists()).toBe(true)
+    expect(wrapper.find('[data-test="banner-place"]').exists()).toBe(true)
+    expect(wrapper.find('.menus--place').exists()).toBe(true)
+    expect(wrapper.find('.promo--place').exists()).toBe(true)
+    home.calls[0].resolve({ status: 200, msg: 'ok', data: { banner: [], menus: [], roll: [] } })
+    promo.calls[0].reject({ msg: '网络连接失败' })
+    await flushPromises()
+    expect(wrapper.find('.strip-place').exists()).toBe(true)
+    expect(wrapper.find('[data-test="banner-place"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="banner"]').exists()).toBe(false)
+    expect(wrapper.find('.menus').exists()).toBe(false)
+    expect(wrapper.find('.promo').exists()).toBe(false)
+  })
+})
+
+describe('home feed start', () => {
+  it('sends the first page at once with a position answered moments ago, and asks for one otherwise', async () => {
+    const known = vi.spyOn(kit.value, 'knownLocation').mockReturnValue({ latitude: 32.4, longitude: 119.4, accuracy: 5 })
+    const { vm } = await open()
+    expect(feed.calls[0].body).toEqual({ page: 1, size: 10, longitude: 119.4, latitude: 32.4 })
+    expect(kit.value.getLocation).not.toHaveBeenCalled()
+    known.mockReturnValue(null)
+    await answerFeed(0, items(1, 10), 30)
+    if (feed.calls.length < 2) vm.paging.loadMore()
+    await flushPromises()
+    expect(kit.value.getLocation).toHaveBeenCalledTimes(1)
+    expect(feed.calls[1].body).toMatchObject({ page: 2, longitude: 121.4, latitude: 31.2 })
+  })
+
+  it('creates the category feed after the home feed’s first page, or at once for a category tapped before it', async () => {
+    const { wrapper } = await open()
+    await flushPromises()
+    expect(wrapper.find('[data-test="category-feed"]').exists()).toBe(false)
+    await wrapper.findAll('.strip-tab')[2].trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="category-feed"]').isVisible()).toBe(true)
+    expect(products.last().body).toMatchObject({ page: 1, pid: '4' })
+  })
+})
+
+describe('other tabs', () => {
+  it('fetches the other tabs’ code a second after the home feed’s first page, once', async () => {
+    const preload = vi.spyOn(kit.value, 'preloadTabs').mockResolvedValue(undefined)
+    await open()
+    await flushPromises()
+    await answerFeed(0, items(1, 10), 30)
+    expect(preload).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(preload).toHaveBeenCalledTimes(1)
+    void mounted!.vm.downCallback()
+    await flushPromises()
+    await answerFeed(1, items(1, 10), 30)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(preload).toHaveBeenCalledTimes(1)
   })
 })

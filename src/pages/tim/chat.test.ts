@@ -91,6 +91,27 @@ describe('chat room', () => {
     p.unmount()
   })
 
+  it('draws a window of the rows: the newest at first, the newest of an older page once it is put in front', async () => {
+    const { store, tim } = open()
+    const page = (p: string, n: number) => Array.from({ length: n }, (_, i) => text(`${p}${i}`))
+    tim.getMessageList.mockResolvedValueOnce({ data: { messageList: page('m', 300), nextReqMessageID: 'm0', isCompleted: false } })
+    tim.getMessageList.mockResolvedValueOnce({ data: { messageList: page('o', 15), nextReqMessageID: 'o0', isCompleted: true } })
+    store.commit('toggleIsSDKReady', true)
+    const p = await mount(Room, store, tim, 'pages/tim/room')
+    await settle()
+    const drawn = () => [...p.el.querySelectorAll('.msg-row')].map(e => (e as HTMLElement).dataset.id)
+    const list = p.el.querySelector('[data-test="messages"]') as HTMLElement
+    expect(list.dataset.count).toBe('300')
+    expect(drawn()).toHaveLength(45)
+    expect(drawn().at(-1)).toBe('m299')
+    await (p.vm as unknown as { loadOlder(): Promise<void> }).loadOlder()
+    await settle()
+    expect(list.dataset.count).toBe('315')
+    expect(drawn()).toHaveLength(45)
+    expect(drawn().slice(0, 16)).toEqual([...page('o', 15).map(m => m.ID), 'm0'])
+    p.unmount()
+  })
+
   it('a failed older page clears the loading flag, and the next top reach asks again', async () => {
     const { store, tim } = open()
     tim.getMessageList.mockResolvedValueOnce({ data: { messageList: [text('c')], nextReqMessageID: 'c', isCompleted: false } })

@@ -90,4 +90,25 @@ describe('video feed page', () => {
     expect(vm.videoList.map((i: { id: string }) => i.id)).toEqual(['7', '7'])
     expect(api.videoIndex).toHaveBeenLastCalledWith({ page: 1, limit: 2, cateId: '4' })
   })
+
+  it('three players serve the whole feed: a swipe re-points one of them and mounts none', async () => {
+    const { vm, el } = await feed()
+    api.videoIndex.mockResolvedValue(page([1, 2, 3, 4, 5, 6]))
+    vm.chooseType({ id: '3', name: '甲' }, 1)
+    await flushPromises()
+    vm.index = 0
+    await flushPromises()
+    const players = [...el.querySelectorAll('video')]
+    const pointedAt = () => [...el.querySelectorAll('[data-player]')].map(e => (e as HTMLElement).dataset.player)
+    expect(players).toHaveLength(3)
+    for (const i of [1, 2, 3, 4, 5, 4]) {
+      vm.index = i
+      await flushPromises()
+      const now = [...el.querySelectorAll('video')]
+      expect(now).toHaveLength(3)
+      expect(now.every((v, k) => v === players[k])).toBe(true)
+      expect(pointedAt().map(Number).sort()).toEqual((i === 5 ? [3, 4, 5] : [i - 1, i, i + 1]).sort())
+    }
+    expect(el.querySelector(`[data-player="5"] video`)?.getAttribute('src')).toBe(vm.videoList[5].src || null)
+  })
 })
