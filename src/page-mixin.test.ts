@@ -11,7 +11,7 @@ const vms: Record<string, any> = {}
 
 const Child = defineComponent({
   name: 'Child',
-  render() { return h('i', (this as any).$kroute?.path) },
+  render() { return h('i', this.$kroute?.path) },
 })
 
 function page(name: string) {

@@ -9,16 +9,15 @@ export const CODE_AGAIN = '重新获取'
 
 export const countdownLabel = (left: number) => `${left}s后重新获取`
 
+// each component's running count-down (not reactive: only this mixin reads it)
+const timers = new WeakMap<object, ReturnType<typeof setInterval>>()
+
 export default defineComponent({
   data() {
     return {
       text: CODE_PROMPT,
       disabled: false,
     }
-  },
-  created() {
-    // not reactive: only this mixin reads it
-    ;(this as any)._codeTimer = null
   },
   methods: {
     sendCode() {
@@ -27,7 +26,7 @@ export default defineComponent({
       let left = CODE_SECONDS
       this.disabled = true
       this.text = countdownLabel(left)
-      ;(this as any)._codeTimer = setInterval(() => {
+      const timer = setInterval(() => {
         left -= 1
         if (left <= 0) {
           this.stopCode()
@@ -37,11 +36,12 @@ export default defineComponent({
         }
         this.text = countdownLabel(left)
       }, 1000)
+      timers.set(this, timer)
     },
     stopCode() {
-      const t = (this as any)._codeTimer
+      const t = timers.get(this)
       if (t) clearInterval(t)
-      ;(this as any)._codeTimer = null
+      timers.delete(this)
     },
   },
   onUnload() {

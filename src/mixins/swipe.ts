@@ -15,11 +15,6 @@ export interface SwipeItem {
   initialTime?: number
 }
 
-interface Host {
-  videoList: SwipeItem[]
-  pushVideoList?: () => unknown
-}
-
 interface TouchPoint {
   pageX: number
   pageY: number
@@ -58,6 +53,8 @@ export default defineComponent({
       panned: false,
       /** the page is a tab page: its screen ends above the tab bar */
       tabScreen: false,
+      /** the page's items: its own `videoList` in data takes this place */
+      videoList: [] as SwipeItem[],
     }
   },
   watch: {
@@ -77,11 +74,8 @@ export default defineComponent({
     if (this.gesToken) kit.gesture.unbind(this.gesToken)
   },
   methods: {
-    host(): Host {
-      return this as unknown as Host
-    },
     items(): SwipeItem[] {
-      const list = this.host().videoList
+      const list: unknown = this.videoList
       return Array.isArray(list) ? list : []
     },
     getEl(ref: unknown): HTMLElement | null {
@@ -101,7 +95,7 @@ export default defineComponent({
     async loadNearEnd() {
       if (this.index === null || !nearEnd(this.index, this.items().length, this.playCount)) return
       try {
-        await this.host().pushVideoList?.()
+        await this.pushVideoList()
       } catch (e) {
         console.warn('pushVideoList failed', e)
       }
@@ -150,7 +144,11 @@ export default defineComponent({
       if (!p || !s || Math.abs(p.pageX - s.pageX) > TAP_SLOP || Math.abs(p.pageY - s.pageY) > TAP_SLOP) return
       const el = e.target as Element | null
       const target = el && typeof el.closest === 'function' ? el.closest('[data-tap]') : null
-      ;(this as unknown as { tapAt(name: string | null): void }).tapAt(target ? target.getAttribute('data-tap') : null)
+      this.tapAt(target ? target.getAttribute('data-tap') : null)
+    },
+    /** more items near the end of the list: the page's own `pushVideoList` takes this place */
+    pushVideoList(): unknown {
+      return undefined
     },
     /** a tap: the page's tap targets are routed by its own `tapAt`; elsewhere it toggles play */
     tapAt(_name: string | null) {

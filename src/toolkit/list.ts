@@ -24,9 +24,8 @@ export function listMixin<T>(opts: ListMixinOptions = {}) {
       return { paging: null as unknown as Paging<T> }
     },
     created() {
-      const self = this as unknown as { upCallback?: (req: PageRequest) => Promise<PageResult<T>> }
       const paging = createPaging<T>({
-        fetch: req => (self.upCallback ? self.upCallback(req) : Promise.resolve({ list: [] })),
+        fetch: req => this.upCallback(req),
         ...(opts.size ? { size: opts.size } : {}),
         ...(opts.hold !== undefined ? { hold: opts.hold } : {}),
         ...(opts.quietFailure ? { quietFailure: true } : {}),
@@ -39,6 +38,10 @@ export function listMixin<T>(opts: ListMixinOptions = {}) {
       this.paging?.dispose()
     },
     methods: {
+      /** one page of the list: the page's own `upCallback` takes this place */
+      upCallback(_req: PageRequest): Promise<PageResult<T>> {
+        return Promise.resolve({ list: [] })
+      },
       /** pull-down: page 1 again */
       downCallback(opts?: { clear?: boolean }) {
         return this.paging.reload(opts)
