@@ -78,3 +78,14 @@ test.describe('order screens', () => {
     await page.screenshot({ path: `${SHOTS}/bundle-checkout.png`, fullPage: true })
   })
 })
+
+test('the pay sheet of an unpaid order', async ({ page, server }) => {
+  await signInAs(page, server)
+  await openHome(page)
+  await go(page, '/pages/order/MyOrder/index?type=0')
+  await routeIs(page, 'pages/order/MyOrder/index')
+  await topPage(page).locator('[data-btn="openPay"]').first().click()
+  await expect(page.locator('.ops [data-pay="yue"]')).toBeVisible()
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: `${SHOTS}/pay-sheet.png` })
+})
