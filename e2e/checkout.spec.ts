@@ -128,7 +128,7 @@ test.describe('checkout and payment', () => {
     const co = topPage(page)
     await expect(co.locator('.pr')).toHaveCount(0)
     // the line shows the points it takes
-    await expect(co.locator('.og-price')).toHaveText(`${p.integral}积分`)
+    await expect(co.locator('.og-line .goods-line__price')).toHaveText(`${p.integral}积分`)
     await expect(co.locator('[data-btn="exchange"]')).toBeEnabled()
     await page.screenshot({ path: `${SHOTS}/exchange.png` })
     await co.locator('[data-btn="exchange"]').click()

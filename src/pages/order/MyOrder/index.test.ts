@@ -222,7 +222,7 @@ describe('paying again', () => {
     q('[data-mask="keypad"]')!.click()
     q('[data-btn="openPay"]')!.click()
     await settle()
-    expect(q('[data-pay="yue"]')!.className).toContain('ops-row--on')
+    expect(q('[data-pay="yue"]')!.className).toContain('pr-row--on')
     q('[data-btn="pay-now"]')!.click()
     await settle()
     order.payOrder.mockResolvedValueOnce({ status: 200, msg: 'ok', data: { payMsg: '支付成功' } })

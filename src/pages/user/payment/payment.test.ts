@@ -50,14 +50,14 @@ describe('what the page shows', () => {
     await open({ id: 'xy', money: '0' })
     expect(page!.el.querySelector('input')!.getAttribute('placeholder')).toBe('自定义充值金额')
     expect([...page!.el.querySelectorAll('.pm-label')].map(e => e.textContent)).toEqual(['微信支付', '支付宝'])
-    expect(page!.el.querySelectorAll('.pm-radio--on')).toHaveLength(0)
+    expect(page!.el.querySelectorAll('.radio-dot--on')).toHaveLength(0)
     await tapPay()
     expect(user.ocharge).not.toHaveBeenCalled()
   })
   it('a membership shows its price and the balance row, on at first', async () => {
     await open({ id: '3', money: '199' })
     expect(q('.pm-money')!.textContent).toBe('199')
-    expect(q('[data-choice="1"] .pm-radio--on')).not.toBeNull()
+    expect(q('[data-choice="1"] .radio-dot--on')).not.toBeNull()
   })
 })
 
