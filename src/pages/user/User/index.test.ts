@@ -78,7 +78,7 @@ describe('mine tab', () => {
     const cases: Array<[string, 'router' | 'kit', unknown]> = [
       ['[data-link="settings"]', 'kit', '/pages/user/setSys/setSys?phone=13800000001'],
       ['[data-link="sign"]', 'kit', '/pages/user/signIn/Sign/index'],
-      ['img[data-link="profile"]', 'router', '/pages/user/PersonalData/index'],
+      ['.mine-avatar[data-link="profile"]', 'router', '/pages/user/PersonalData/index'],
       ['[data-link="vip"]', 'kit', '/pages/user/vipCenter/vipCenter'],
       ['[data-figure="nowMoney"]', 'router', '/pages/user/UserAccount/index'],
       ['[data-figure="brokeragePrice"]', 'router', '/pages/user/promotion/UserPromotion/index'],
@@ -109,11 +109,26 @@ describe('mine tab', () => {
 
   it('sends a guest to the log-in page and does nothing for an unknown merchant state', async () => {
     const { page, nav, tap } = await open('', {})
-    await tap('img[data-link="login"]')
+    await tap('.mine-avatar[data-link="login"]')
     await tap('.mine-lines[data-link="login"]')
     expect(page.router.push.mock.calls).toEqual([['/pages/user/Login/index'], ['/pages/user/Login/index']])
     nav.mockClear()
     await tap('[data-service="商家入驻"]')
     expect(nav).not.toHaveBeenCalled()
+  })
+
+  it('draws its own pictures in the page, named where they say something; a user avatar stays a picture', async () => {
+    const { page } = await open('tok', { uid: 1 })
+    expect(page.el.querySelectorAll('img')).toHaveLength(0)
+    const named = [...page.el.querySelectorAll('[role="img"]')].map(e => e.getAttribute('aria-label'))
+    expect(named).toEqual(['设置', '签到', '会员', '邀请好友'])
+    // 5 order shortcuts, 6 services and the default avatar are decoration; each is an inline <svg>
+    expect(page.el.querySelectorAll('[aria-hidden="true"] > svg')).toHaveLength(12)
+    // the banner's fill is found by an id no other page picture uses
+    expect(page.el.querySelector('.mine-banner svg [fill="url(#mine-banner-fill)"]')).not.toBeNull()
+
+    const withAvatar = await open('tok', { uid: 1, avatar: 'https://img.test/a.png' })
+    const avatar = withAvatar.page.el.querySelector('img.mine-avatar')
+    expect(avatar?.getAttribute('src')).toBe('https://img.test/a.png')
   })
 })
