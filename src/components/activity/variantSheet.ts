@@ -6,6 +6,7 @@ import { postCartAdd } from '@/api/store'
 import { CHECKOUT_PAGE } from '@/routes'
 import type { ActivityProduct } from '@/api/replies/activity'
 import { dataOf, failureText, isRecord, runChange, textOf } from '@/toolkit'
+import type { ProductWindowRequest } from '@/components/ProductWindow.vue'
 import {
   changeQuantity, changeVariant, defaultSelection, purchaseStep, toCount,
   type ProductAttr, type Selection, type VariantState,
@@ -64,7 +65,7 @@ export default defineComponent({
       this.attrValue = v.attrValue
       this.attrTxt = v.attrTxt
     },
-    changeFun(req: unknown) {
+    changeFun(req: ProductWindowRequest) {
       runChange(this, req, ACTIONS)
     },
     ChangeAttr(value: unknown) {

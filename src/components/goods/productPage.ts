@@ -15,6 +15,8 @@ import { isRecord, listOf, failureText, newestWins, runChange, textOf, type Rec 
 import type { ProductInfo, StoreCard, CouponOffer } from '@/api/replies/goods'
 import { LOGIN_PAGE } from '@/routes'
 import type { ProductFooterRequest } from './ProductFooter.vue'
+import type { ProductWindowRequest } from '@/components/ProductWindow.vue'
+import type { CouponPopRequest } from '@/components/CouponPop.vue'
 import { nextPaint } from './nextPaint'
 
 const CHECKOUT = '/pages/order/OrderSubmission/index'
@@ -174,7 +176,7 @@ export default defineComponent({
     },
 
     /** a change request {action, value} of the sheet or the coupon pop-up */
-    changeFun(req: unknown) {
+    changeFun(req: ProductWindowRequest | CouponPopRequest) {
       runChange(this, req, ACTIONS)
     },
 

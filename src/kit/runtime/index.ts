@@ -23,8 +23,7 @@ const appShow = new Set<() => void>()
 const appHide = new Set<() => void>()
 
 function pageScrollTo({ scrollTop = 0, duration = 300 }: { scrollTop?: number; duration?: number } = {}): Promise<void> {
-  const t = stack.top() as any
-  t?.frame?.scrollTo(scrollTop, duration)
+  stack.top()?.frame?.scrollTo(scrollTop, duration)
   return Promise.resolve()
 }
 

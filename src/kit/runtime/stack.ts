@@ -16,6 +16,8 @@ export interface PageEntry {
   ready: Promise<void>
   markReady: () => void
   loaded: boolean
+  /** the page's frame, once mounted: it scrolls the page */
+  frame?: { scrollTo(top: number, duration?: number): void }
 }
 
 export interface PageRecord {
