@@ -173,3 +173,16 @@ export async function api(server: ServerHandle, path: string, opts: { token?: st
   })
   return r.json()
 }
+
+/** a buy-now line of the first own-store product cheaper than `below` */
+export async function buyNowLine(server: ServerHandle, token: string, below = 1e9, filter: (p: any) => boolean = () => true) {
+  const list = (await api(server, '/products', { token, body: { page: 1, limit: 100, merId: 0 } })).data as any[]
+  for (const p of list.filter(x => x.price < below && !x.integral && filter(x))) {
+    const d = (await api(server, `/product/detail/${p.id}`, { token })).data
+    if (d.storeInfo.menuId || d.storeInfo.prefectureId) continue
+    const sku: any = Object.values(d.productValue ?? {})[0]
+    const r = await api(server, '/cart/add', { token, body: { mid: 0, productId: p.id, cartNum: 1, new: 1, uniqueId: sku?.unique ?? '' } })
+    if (r.status === 200) return r.data.cartId as number
+  }
+  throw new Error('no product for a buy-now line')
+}

@@ -1,22 +1,10 @@
 // The order screens and both checkouts as the buyer sees them, for a look at the goods line and the checkout piece.
-import { test, expect, openHome, topPage, signInAs, go, routeIs, api, type ServerHandle } from './fixtures'
+import { test, expect, openHome, topPage, signInAs, go, routeIs, api, buyNowLine, type ServerHandle } from './fixtures'
 
 const SHOTS = process.env.ORDER_SHOTS || 'test-results/order-look'
 
 async function firstWith(server: ServerHandle, token: string, status: number) {
   return (await api(server, `/order/getOrderList?pageNumber=1&pageSize=10&status=${status}&paid=`, { token })).data.records[0].orderId as string
-}
-
-async function buyNowLine(server: ServerHandle, token: string) {
-  const list = (await api(server, '/products', { token, body: { page: 1, limit: 100, merId: 0 } })).data as any[]
-  for (const p of list.filter(x => !x.integral)) {
-    const d = (await api(server, `/product/detail/${p.id}`, { token })).data
-    if (d.storeInfo.menuId || d.storeInfo.prefectureId) continue
-    const sku: any = Object.values(d.productValue ?? {})[0]
-    const r = await api(server, '/cart/add', { token, body: { mid: 0, productId: p.id, cartNum: 1, new: 1, uniqueId: sku?.unique ?? '' } })
-    if (r.status === 200) return r.data.cartId as number
-  }
-  throw new Error('no product for a buy-now line')
 }
 
 test.describe('order screens', () => {
