@@ -25,7 +25,7 @@ afterEach(async () => {
 })
 
 describe('refund detail', () => {
-  it('a failed withdrawal keeps the dialog; a withdrawal sends "cxsq" before going back', async () => {
+  it('a failed withdrawal toasts its text and keeps the dialog; a withdrawal sends "cxsq" before going back', async () => {
     order.refundDetail.mockResolvedValue(record())
     page = await mountPage(refundDetail, { path: 'pages/order/refundDetail/refundDetail', query: { id: '31' } })
     await settle()
@@ -38,6 +38,7 @@ describe('refund detail', () => {
     await settle()
     expect(q('.cd')).not.toBeNull()
     expect(heard).not.toHaveBeenCalled()
+    expect(kit.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '当前状态不能撤销申请' }))
     order.revocationApply.mockResolvedValue(reply(null, '撤销成功'))
     q('[data-btn="dialog-confirm"]')!.click()
     await settle()
