@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import kit from '@/kit'
 import validator from '@/utils/validate'
-import { deferred, mountPage, refusal, reply, settle, type MountedPage } from '@/testing'
+import { deferred, mockCatalogue, mountPage, refusal, reply, settle, usePageTest, type MountedPage } from '@/testing'
+import * as userApi from '@/api/user'
 
-const user = vi.hoisted(() => ({ getAddress: vi.fn(), getAddressList: vi.fn(), postAddress: vi.fn() }))
-vi.mock('@/api/user', () => user)
+vi.mock('@/api/user')
+const user = mockCatalogue(userApi)
+const { toasts } = usePageTest(user)
 vi.mock('@/components/address/region', () => ({ regionTree: async () => [] }))
 
 import AddAddress from './index.vue'
 
 type Vm = { userAddress: Record<string, unknown>; submit(): Promise<void> }
 let page: MountedPage<Vm> | null = null
-let toasts: string[] = []
 
 const FORM = { realName: '张三', phone: '13512345678', province: '江苏省', city: '南京市', district: '玄武区', detail: '中山路1号', isDefault: false }
 const stored = (o: Record<string, unknown> = {}) => ({ id: 9, ...FORM, isDefault: 0, ...o })
@@ -28,17 +28,11 @@ async function open(query: Record<string, string> = {}) {
 const save = () => page!.el.querySelector<HTMLButtonElement>('.aa-save')!
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  toasts = []
-  vi.spyOn(kit, 'showToast').mockImplementation(async o => { toasts.push(o.title) })
   user.postAddress.mockResolvedValue(reply(null, '保存成功'))
 })
 afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
   page?.unmount()
   page = null
-  document.body.innerHTML = ''
 })
 
 describe('saving an address', () => {
